@@ -1,0 +1,83 @@
+import { useTranslation } from "react-i18next";
+import { imageUrl } from "../assets/images";
+import { useSound } from "../sound/SoundService";
+import { navigateWithDelay } from "./navigation";
+import { PushButton } from "./PushButton";
+import { paths } from "./routes";
+
+/** Modes whose screens are in this build; the others are shown but not yet playable. */
+export const availableModes = {
+  story: false,
+  legend: false,
+  ladder: false,
+  bot: true,
+  settings: false,
+  info: false,
+};
+
+export function HomeScreen() {
+  const { t } = useTranslation();
+  const { playSound } = useSound();
+
+  return (
+    <main className="home">
+      <div className="home__corner-icons">
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={t("settings.title")}
+          disabled={!availableModes.settings}
+          onClick={() => playSound("click")}
+        >
+          <img src={imageUrl("icons/settings")} alt="" />
+        </button>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={t("info.title")}
+          disabled={!availableModes.info}
+        >
+          <img src={imageUrl("icons/info")} alt="" />
+        </button>
+      </div>
+
+      <img className="home__logo" src={imageUrl("logo")} alt="Velmora Logo" />
+      <div className="home__body">
+        <div className="home__tiles">
+          <div className="home__tile home__tile--story">
+            <img className="home__tile-picture" src={imageUrl("home/story")} alt="" />
+            <PushButton variant="yellow" disabled={!availableModes.story} testId="home-story">
+              {t("storyMode")}
+            </PushButton>
+          </div>
+          <div className="home__tile home__tile--legend">
+            <img className="home__tile-picture" src={imageUrl("home/legend")} alt="" />
+            <PushButton variant="violet" disabled={!availableModes.legend} testId="home-legend">
+              {t("legendMode")}
+            </PushButton>
+          </div>
+        </div>
+
+        <PushButton
+          variant="primary"
+          disabled={!availableModes.ladder}
+          className="home__wide"
+          testId="home-ladder"
+          icon={<img src={imageUrl("icons/ladder")} alt="" />}
+        >
+          {t("puzzleLadder.home")}
+        </PushButton>
+        <PushButton
+          variant="secondary"
+          disabled={!availableModes.bot}
+          onClick={() => navigateWithDelay(paths.botMode)}
+          className="home__wide"
+          testId="home-bot"
+          icon={<img src={imageUrl("icons/bot")} alt="" />}
+        >
+          {t("playVsAI")}
+        </PushButton>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,134 @@
+import { useState } from "react";
+import { useTranslation } from "react-i18next";
+import { START_POSITION } from "../app/constants";
+import { Flag } from "../app/Flag";
+import { navigateWithDelay } from "../app/navigation";
+import { PushButton } from "../app/PushButton";
+import { paths } from "../app/routes";
+import { imageUrl } from "../assets/images";
+import { useSound } from "../sound/SoundService";
+import { useBotModeStore } from "../state/botModeStore";
+import { BOT_LEVELS, engineProfileForLevel } from "./botLevels";
+import type { BotMatch } from "./botMatch";
+import { initialSelection } from "./botVictory";
+
+type ColorChoice = "white" | "black" | "random";
+
+export function BotModeScreen() {
+  const { t } = useTranslation();
+  const { playSound } = useSound();
+  const record = useBotModeStore((s) => s.botmode);
+  const [selected, setSelected] = useState<number | undefined>(() => initialSelection(record));
+  const [color, setColor] = useState<ColorChoice>("white");
+  const unlocked = (id: number) => record.status.find((s) => s.id === id)?.isUnlocked ?? false;
+  const level = BOT_LEVELS.find((b) => b.id === selected);
+  const canStart = !!level && unlocked(level.id);
+
+  function start() {
+    if (!level || !unlocked(level.id)) return;
+    const side = color === "random" ? (Math.random() < 0.5 ? "white" : "black") : color;
+    const match: BotMatch = {
+      stars: 0,
+      userStars: 0,
+      engineInfo: engineProfileForLevel(level.id),
+      engineColor: side === "white" ? "b" : "w",
+      variant: "botmode",
+      position: START_POSITION,
+      img: level.avatar,
+      name: level.name,
+      country: level.country,
+      id: level.id,
+    };
+    navigateWithDelay(paths.matchBot, { state: { match } });
+  }
+
+  return (
+    <main className="bot-mode">
+      <h2 className="section-title">{t("botmode.opponentLevel")}</h2>
+      <div className="bot-grid">
+        {BOT_LEVELS.map((bot) => (
+          <button
+            type="button"
+            key={bot.id}
+            className={`bot-tile ${bot.id === selected ? "bot-tile--selected" : ""} ${unlocked(bot.id) ? "" : "bot-tile--locked"}`}
+            data-testid={`bot-level-${bot.id}`}
+            aria-label={`Level ${bot.id}`}
+            aria-pressed={bot.id === selected}
+            onClick={() => {
+              playSound("click2");
+              setSelected(bot.id);
+            }}
+          >
+            <img src={imageUrl(bot.avatar)} alt="" />
+            {unlocked(bot.id) ? null : (
+              <span className="veil">
+                <img src={imageUrl("icons/lock")} alt="" />
+              </span>
+            )}
+            <span className="bot-tile__number">{bot.id}</span>
+          </button>
+        ))}
+      </div>
+
+      {level ? (
+        <section className="bot-details" data-testid="bot-details">
+          <div className={`bot-details__portrait ${unlocked(level.id) ? "" : "bot-tile--locked"}`}>
+            <img src={imageUrl(level.avatar)} alt="" />
+            {unlocked(level.id) ? null : (
+              <span className="veil">
+                <img src={imageUrl("icons/lock")} alt="" />
+              </span>
+            )}
+          </div>
+          <div className="bot-details__text">
+            <div className="bot-details__level">{`Level ${level.id}`}</div>
+            {unlocked(level.id) ? (
+              <>
+                <div className="bot-details__name">
+                  <Flag code={level.country} />
+                  <span>{level.name}</span>
+                </div>
+                <div className="bot-details__elo">{`ELO : ${level.elo}`}</div>
+              </>
+            ) : (
+              <div className="bot-details__locked">
+                {t("botmode.needToUnlock", { level: level.id - 1 })}
+              </div>
+            )}
+          </div>
+        </section>
+      ) : null}
+
+      <h2 className="section-title">{t("botmode.ColorChoice")}</h2>
+      <div className="color-choice">
+        {(["white", "black", "random"] as const).map((choice) => (
+          <button
+            type="button"
+            key={choice}
+            className={`color-choice__option ${color === choice ? "color-choice__option--selected" : ""}`}
+            data-testid={`color-${choice}`}
+            aria-pressed={color === choice}
+            onClick={() => {
+              playSound("click2");
+              setColor(choice);
+            }}
+          >
+            <img src={imageUrl(`botmode/${choice}`)} alt="" />
+            <span>{t(`botmode.${choice}`)}</span>
+          </button>
+        ))}
+      </div>
+
+      <PushButton
+        variant="yellow"
+        className="bot-mode__start"
+        disabled={!canStart}
+        testId="bot-start"
+        icon={<img src={imageUrl("icons/game/play")} alt="" />}
+        onClick={start}
+      >
+        {t("botmode.play")}
+      </PushButton>
+    </main>
+  );
+}

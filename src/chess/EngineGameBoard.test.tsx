@@ -1,0 +1,249 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { START_POSITION } from "../app/constants";
+import { initI18n } from "../i18n";
+import { useStoryStore } from "../state/storyStore";
+import { dragPiece, scriptedEngine, sizeBoards, tapSquare, withSound } from "../test/boardDriver";
+import { EngineGameBoard, type EngineGameBoardProps } from "./EngineGameBoard";
+
+const profile = { skill: 5, errorMax: 100, errorProbability: 25, multiPV: 3, depth: 4 };
+
+function pieceOn(square: string): string | null {
+  return document.querySelector(`[data-on="${square}"]`)?.getAttribute("data-piece") ?? null;
+}
+
+function setup(props: Partial<EngineGameBoardProps> = {}) {
+  const engine = scriptedEngine();
+  const onGameOver = vi.fn();
+  const all: EngineGameBoardProps = {
+    engineInfo: profile,
+    challenge: { variant: "themes" },
+    onGameOver,
+    engineTransport: engine.factory,
+    ...props,
+  };
+  const view = render(withSound(<EngineGameBoard {...all} />));
+  const ready = () => act(() => engine.say("readyok"));
+  const answer = (move: string) =>
+    act(() => {
+      engine.say(`bestmove ${move}`);
+      vi.advanceTimersByTime(0);
+    });
+  const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const rerender = (more: Partial<EngineGameBoardProps>) =>
+    view.rerender(withSound(<EngineGameBoard {...all} {...more} />));
+  return { engine, onGameOver, ready, answer, wait, rerender };
+}
+
+beforeEach(() => {
+  initI18n("en");
+  vi.useFakeTimers();
+  sizeBoards();
+  localStorage.clear();
+  const story = useStoryStore.getState().storyData;
+  useStoryStore.setState({ storyData: { ...story, stars: 10 } });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("engine to move", () => {
+  it("sends nothing for White until the player moves, at once for Black", () => {
+    const white = setup({ playerColor: "white" });
+    white.ready();
+    expect(white.engine.goCount()).toBe(0);
+    act(() => tapSquare("e2"));
+    act(() => tapSquare("e4"));
+    expect(white.engine.goCount()).toBe(1);
+  });
+
+  it("asks as soon as the engine is ready when the player has Black", () => {
+    const black = setup({ playerColor: "black" });
+    expect(black.engine.goCount()).toBe(0);
+    black.ready();
+    expect(black.engine.goCount()).toBe(1);
+    expect(black.engine.sent.slice(-6)[0]).toBe(`position fen ${START_POSITION}`);
+  });
+
+  it("plays the forced first move 1000 ms after the engine's answer, whatever it was", () => {
+    const b = setup({
+      playerColor: "white",
+      position: "rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1",
+      firstMoveEngine: "e7e5",
+    });
+    b.ready();
+    b.answer("c7c5");
+    b.wait(999);
+    expect(pieceOn("e7")).toBe("bP");
+    b.wait(1);
+    expect(pieceOn("e5")).toBe("bP");
+    expect(pieceOn("c5")).toBeNull();
+    expect(b.engine.sent.at(-1)).toBe("eval");
+  });
+});
+
+describe("game end", () => {
+  it("completes a capture mission on the move that takes the first bishop", () => {
+    const b = setup({
+      playerColor: "white",
+      position: "rn1qkbnr/ppp1pppp/8/3p4/6b1/5P2/PPPPP1PP/RNBQKBNR w KQkq - 0 1",
+      scenario: { type: "capture", target: ["1b"] },
+    });
+    b.ready();
+    act(() => dragPiece("f3", "g4"));
+    expect(b.onGameOver).toHaveBeenCalledTimes(1);
+    expect(b.onGameOver.mock.calls[0][0]).toMatchObject({ isCompleted: true, isGiveUp: false });
+  });
+
+  it("reports a stalemate as a draw", () => {
+    const b = setup({ playerColor: "white", position: "7k/8/6Q1/8/8/8/8/K7 w - - 0 1" });
+    act(() => tapSquare("a1"));
+    act(() => tapSquare("b1"));
+    expect(b.onGameOver.mock.calls[0][0]).toMatchObject({
+      isDraw: true,
+      isStalemate: true,
+      isCheckmate: false,
+      winnerColor: "white",
+    });
+  });
+
+  it("gives up after confirmation", () => {
+    const b = setup({ playerColor: "white" });
+    fireEvent.click(screen.getByTestId("giveup-button"));
+    fireEvent.click(screen.getByTestId("confirm-validate"));
+    expect(b.onGameOver.mock.calls[0][0]).toMatchObject({
+      isGiveUp: true,
+      isCompleted: false,
+      isWinner: false,
+    });
+    expect(screen.queryByTestId("giveup-dialog")).toBeNull();
+  });
+});
+
+describe("undo", () => {
+  function playFullMove(b: ReturnType<typeof setup>, from: string, to: string, reply: string) {
+    act(() => tapSquare(from));
+    act(() => tapSquare(to));
+    b.answer(reply);
+    b.wait(1000);
+  }
+
+  it("is disabled while the reply is pending and below 3 stars", () => {
+    const b = setup({ playerColor: "white", storyMode: true });
+    b.ready();
+    playFullMove(b, "e2", "e4", "e7e5");
+    act(() => tapSquare("g1"));
+    act(() => tapSquare("f3"));
+    b.answer("b8c6");
+    expect(screen.getByTestId("undo-button")).toBeDisabled();
+    b.wait(1000);
+    expect(screen.getByTestId("undo-button")).toBeEnabled();
+    act(() => {
+      const story = useStoryStore.getState().storyData;
+      useStoryStore.setState({ storyData: { ...story, stars: 2 } });
+    });
+    expect(screen.getByTestId("undo-button")).toBeDisabled();
+  });
+
+  it("after three full moves goes back to the second and costs 3 stars, saved", () => {
+    const b = setup({ playerColor: "white", storyMode: true });
+    b.ready();
+    playFullMove(b, "e2", "e4", "e7e5");
+    playFullMove(b, "g1", "f3", "b8c6");
+    playFullMove(b, "f1", "c4", "g8f6");
+    fireEvent.click(screen.getByTestId("undo-button"));
+    fireEvent.click(screen.getByTestId("confirm-validate"));
+    expect(pieceOn("c4")).toBeNull();
+    expect(pieceOn("f1")).toBe("wB");
+    expect(pieceOn("c6")).toBe("bN");
+    expect(useStoryStore.getState().storyData.stars).toBe(7);
+    expect(JSON.parse(localStorage.getItem("story")!).stars).toBe(7);
+  });
+
+  it("is not offered in bot games", () => {
+    setup({ playerColor: "white", challenge: { variant: "botmode" } });
+    expect(screen.queryByTestId("undo-button")).toBeNull();
+  });
+});
+
+describe("restart", () => {
+  it("restarts when retry turns true, and only then", () => {
+    const b = setup({ playerColor: "white", retry: false });
+    act(() => tapSquare("e2"));
+    act(() => tapSquare("e4"));
+    b.rerender({ retry: true });
+    expect(pieceOn("e2")).toBe("wP");
+    act(() => tapSquare("d2"));
+    act(() => tapSquare("d4"));
+    b.rerender({ retry: true });
+    expect(pieceOn("d4")).toBe("wP");
+  });
+
+  it("drops the old game's reply when restarted during the 1000 ms wait", () => {
+    const b = setup({ playerColor: "white" });
+    b.ready();
+    act(() => tapSquare("e2"));
+    act(() => tapSquare("e4"));
+    b.answer("e7e5");
+    b.wait(500);
+    fireEvent.click(screen.getByTestId("restart-button"));
+    fireEvent.click(screen.getByTestId("confirm-validate"));
+    b.wait(3000);
+    expect(pieceOn("e2")).toBe("wP");
+    expect(pieceOn("e7")).toBe("bP");
+    expect(pieceOn("e5")).toBeNull();
+  });
+
+  it("drops an answer from a slow search of the old game and plays the new game's answer", () => {
+    const b = setup({ playerColor: "white" });
+    b.ready();
+    act(() => tapSquare("e2"));
+    act(() => tapSquare("e4"));
+    fireEvent.click(screen.getByTestId("restart-button"));
+    fireEvent.click(screen.getByTestId("confirm-validate"));
+    b.wait(400);
+    expect(b.engine.sent).toContain("stop");
+    b.answer("e7e5"); // the old search finishing late
+    b.wait(2000);
+    expect(pieceOn("e5")).toBeNull();
+    act(() => tapSquare("d2"));
+    act(() => tapSquare("d4"));
+    b.answer("d7d5");
+    b.wait(1000);
+    expect(pieceOn("d5")).toBe("bP");
+  });
+});
+
+describe("drag", () => {
+  it("refuses an illegal drop and an opponent's piece, and accepts a legal one", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    setup({ playerColor: "white" });
+    act(() => dragPiece("e2", "e5"));
+    expect(pieceOn("e2")).toBe("wP");
+    expect(log).toHaveBeenCalledWith("1 Le mouvement est illégal", "e2", "e5");
+    act(() => dragPiece("e7", "e5"));
+    expect(pieceOn("e7")).toBe("bP");
+    act(() => dragPiece("e2", "e4"));
+    expect(pieceOn("e4")).toBe("wP");
+  });
+
+  it("clears the targets when a drag ends off the board", () => {
+    setup({ playerColor: "white" });
+    act(() => dragPiece("g1", null));
+    expect(document.querySelectorAll(".highlight-attack")).toHaveLength(0);
+    expect(pieceOn("g1")).toBe("wN");
+  });
+
+  it("opens the picker for a pawn dropped on its last rank and promotes to the choice", () => {
+    const b = setup({ playerColor: "white", position: "1n2k3/P6p/8/8/8/8/7P/4K3 w - - 0 1" });
+    b.ready();
+    act(() => dragPiece("a7", "b8"));
+    b.wait(10);
+    fireEvent.click(screen.getByRole("button", { name: "wN" }));
+    expect(pieceOn("b8")).toBe("wN");
+    expect(b.engine.goCount()).toBe(0);
+    b.wait(400);
+    expect(b.engine.goCount()).toBe(1);
+  });
+});

@@ -1,0 +1,88 @@
+import { afterEach, expect, it, vi } from "vitest";
+import { EngineLink } from "./EngineLink";
+import type { EngineTransport } from "./transport";
+
+function scripted() {
+  const sent: string[] = [];
+  let emit: (line: string) => void = () => {};
+  const transport: EngineTransport = {
+    send: (line) => sent.push(line),
+    onLine: (l) => {
+      emit = l;
+    },
+    terminate: vi.fn(),
+  };
+  return { transport, sent, say: (line: string) => emit(line) };
+}
+
+const links: EngineLink[] = [];
+function link(t: EngineTransport) {
+  const l = new EngineLink(() => t);
+  links.push(l);
+  return l;
+}
+afterEach(() => {
+  for (const l of links.splice(0)) l.end();
+  vi.useRealTimers();
+});
+
+it("starts with uci, ucinewgame and isready, and is ready on readyok", () => {
+  const e = scripted();
+  const l = link(e.transport);
+  expect(e.sent).toEqual(["uci", "ucinewgame", "isready"]);
+  expect(l.getState().engineReady).toBe(false);
+  e.say("readyok");
+  expect(l.getState().engineReady).toBe(true);
+});
+
+it("publishes best moves one step later and counts equal moves twice", () => {
+  vi.useFakeTimers();
+  const e = scripted();
+  const l = link(e.transport);
+  const seen: number[] = [];
+  l.subscribe(() => seen.push(l.getState().bestMoveCounter));
+  e.say("bestmove e2e4 ponder e7e5");
+  expect(l.getState().bestMoveCounter).toBe(0);
+  vi.advanceTimersByTime(0);
+  e.say("bestmove e2e4");
+  vi.advanceTimersByTime(0);
+  expect(l.getState()).toMatchObject({ bestMove: "e2e4", bestMoveCounter: 2, bestMoveRequest: 2 });
+  expect(seen).toEqual([1, 2]);
+});
+
+it("tells observers of the evaluation only when it changes", () => {
+  const e = scripted();
+  const l = link(e.transport);
+  let calls = 0;
+  l.subscribe(() => calls++);
+  e.say("Total evaluation: 0.35 (white side)");
+  e.say("Total evaluation: 0.35 (white side)");
+  e.say("Total evaluation: -1.2 (white side)");
+  expect(l.getState().evaluation).toBe("-1.2");
+  expect(calls).toBe(2);
+});
+
+it("gives a second link no engine while the first holds it, and frees it on end", () => {
+  const first = scripted();
+  const second = scripted();
+  const a = link(first.transport);
+  const b = link(second.transport);
+  expect(b.hasEngine).toBe(false);
+  expect(second.sent).toEqual([]);
+  b.requestEvaluation("8/8/8/8/8/8/8/K6k w - - 0 1");
+  expect(second.sent).toEqual([]);
+  a.end();
+  expect(first.transport.terminate).toHaveBeenCalled();
+  const third = scripted();
+  expect(link(third.transport).hasEngine).toBe(true);
+});
+
+it("drops a best move whose link ended before it was published", () => {
+  vi.useFakeTimers();
+  const e = scripted();
+  const l = link(e.transport);
+  e.say("bestmove e2e4");
+  l.end();
+  vi.advanceTimersByTime(0);
+  expect(l.getState().bestMoveCounter).toBe(0);
+});

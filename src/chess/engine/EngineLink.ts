@@ -1,0 +1,122 @@
+import type { EngineProfile } from "../engineProfile";
+import {
+  evaluationRequestLines,
+  moveRequestLines,
+  readEngineLine,
+  START_COMMANDS,
+} from "./protocol";
+import { createWorkerTransport, type EngineTransport } from "./transport";
+
+export interface EngineLinkState {
+  engineReady: boolean;
+  bestMove: string | undefined;
+  /** Changes with every answer, so the same move twice still counts twice. */
+  bestMoveCounter: number;
+  /** Number of the move request this best move answers (1 for the first "go"). */
+  bestMoveRequest: number;
+  evaluation: string;
+}
+
+const initialState: EngineLinkState = {
+  engineReady: false,
+  bestMove: undefined,
+  bestMoveCounter: 0,
+  bestMoveRequest: 0,
+  evaluation: "0",
+};
+
+// Only one engine exists at a time; a link created while another holds it gets none.
+let engineHolder: EngineLink | null = null;
+
+export class EngineLink {
+  private transport: EngineTransport | null = null;
+  private state: EngineLinkState = initialState;
+  private listeners = new Set<() => void>();
+  private requestsSent = 0;
+  private answersSeen = 0;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private ended = false;
+
+  constructor(makeTransport: () => EngineTransport = () => createWorkerTransport()) {
+    if (engineHolder) return;
+    engineHolder = this;
+    this.transport = makeTransport();
+    this.transport.onLine((line) => this.handleLine(line));
+    for (const command of START_COMMANDS) this.transport.send(command);
+  }
+
+  get hasEngine(): boolean {
+    return this.transport !== null;
+  }
+
+  getState = (): EngineLinkState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Dropped silently without a running engine. */
+  sendCommandToEngine(command: string): void {
+    this.transport?.send(command);
+  }
+
+  /** Returns the number of this request, matched later by `bestMoveRequest`. */
+  requestEngineMove(fen: string, profile: EngineProfile): number {
+    if (!this.transport) return 0;
+    for (const line of moveRequestLines(fen, profile)) this.transport.send(line);
+    this.requestsSent += 1;
+    return this.requestsSent;
+  }
+
+  requestEvaluation(fen: string): void {
+    if (!this.transport) return;
+    for (const line of evaluationRequestLines(fen)) this.transport.send(line);
+  }
+
+  /** Asks a running search to finish early; its answer still arrives and is counted. */
+  stopSearch(): void {
+    this.transport?.send("stop");
+  }
+
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.listeners.clear();
+    this.transport?.terminate();
+    this.transport = null;
+    if (engineHolder === this) engineHolder = null;
+  }
+
+  private update(change: Partial<EngineLinkState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of this.listeners) listener();
+  }
+
+  private handleLine(line: string): void {
+    if (this.ended) return;
+    const reading = readEngineLine(line);
+    if (reading.evaluation !== undefined && reading.evaluation !== this.state.evaluation) {
+      this.update({ evaluation: reading.evaluation });
+    }
+    if (reading.ready && !this.state.engineReady) this.update({ engineReady: true });
+    if (line.includes("bestmove")) {
+      this.answersSeen += 1;
+      const answer = this.answersSeen;
+      const move = reading.bestMove;
+      // Published one step later, after the rest of this line's handling.
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        if (this.ended) return;
+        this.update({
+          bestMove: move,
+          bestMoveCounter: this.state.bestMoveCounter + 1,
+          bestMoveRequest: answer,
+        });
+      }, 0);
+      this.timers.add(timer);
+    }
+  }
+}

@@ -1,0 +1,33 @@
+import { useCallback, useEffect, useRef } from "react";
+
+/** Timers owned by one component: each can be cancelled by name, all end with the component. */
+export function useTimers() {
+  const timers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
+  const cancel = useCallback((name: string) => {
+    const timer = timers.current.get(name);
+    if (timer !== undefined) clearTimeout(timer);
+    timers.current.delete(name);
+  }, []);
+  const start = useCallback(
+    (name: string, ms: number, run: () => void) => {
+      cancel(name);
+      timers.current.set(
+        name,
+        setTimeout(() => {
+          timers.current.delete(name);
+          run();
+        }, ms),
+      );
+    },
+    [cancel],
+  );
+  const isPending = useCallback((name: string) => timers.current.has(name), []);
+  useEffect(() => {
+    const all = timers.current;
+    return () => {
+      for (const timer of all.values()) clearTimeout(timer);
+      all.clear();
+    };
+  }, []);
+  return { start, cancel, isPending };
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from "vitest";
+import { i18n, initI18n, translations } from ".";
+
+function keysOf(tree: unknown, prefix = ""): string[] {
+  if (typeof tree !== "object" || tree === null) return [prefix];
+  return Object.entries(tree).flatMap(([k, v]) => keysOf(v, prefix ? `${prefix}.${k}` : k));
+}
+
+const english = new Set(keysOf(translations.en));
+initI18n("en");
+
+describe("translation tables", () => {
+  it.each(["es", "fr", "pt"] as const)("%s has exactly the English keys", (language) => {
+    const keys = new Set(keysOf(translations[language]));
+    const missing = [...english].filter((k) => !keys.has(k));
+    const extra = [...keys].filter((k) => !english.has(k));
+    expect({ missing, extra }).toEqual({ missing: [], extra: [] });
+  });
+
+  it.each(["en", "es", "fr", "pt"] as const)(
+    "%s keeps every placeholder of English",
+    (language) => {
+      const english_ = i18n.getFixedT("en");
+      const other = i18n.getFixedT(language);
+      for (const key of english) {
+        const names = (text: string) => [...text.matchAll(/{{(\w+)}}/g)].map((m) => m[1]).sort();
+        expect({ key, names: names(other(key)) }).toEqual({ key, names: names(english_(key)) });
+      }
+    },
+  );
+
+  it.each([
+    ["en", 1, "modal.won_stars_one"],
+    ["en", 3, "modal.won_stars_other"],
+    ["fr", 0, "modal.won_stars_one"],
+    ["pt", 0, "modal.won_stars_one"],
+    ["es", 0, "modal.won_stars_other"],
+  ] as const)("in %s a count of %i takes %s", (language, count, form) => {
+    const t = i18n.getFixedT(language);
+    expect(t("modal.won_stars", { count })).toBe(t(form, { count }));
+    expect(t("modal.won_stars", { count })).toContain(String(count));
+  });
+});

@@ -1,0 +1,87 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createDefaultStoryData } from "../story/storyRules";
+import { useSettingsStore } from "./settingsStore";
+import { saveEntry } from "./storage";
+import {
+  clearCinematic,
+  commitStory,
+  recordChallengeResult,
+  resetStory,
+  useStoryStore,
+} from "./storyStore";
+
+vi.mock("./storage", () => ({ saveEntry: vi.fn(), loadEntry: vi.fn() }));
+
+const saved = vi.mocked(saveEntry);
+
+function lastSaved() {
+  const call = saved.mock.calls.at(-1)!;
+  expect(call[0]).toBe("story");
+  return JSON.parse(call[1]);
+}
+
+const story = () => useStoryStore.getState().storyData;
+
+describe("StoryStore", () => {
+  beforeEach(() => {
+    useStoryStore.setState({ storyData: createDefaultStoryData() });
+    saved.mockClear();
+  });
+
+  it("starts with a complete default record", () => {
+    expect(story()).toMatchObject({ stars: 0, ranking: 864 });
+    expect(story().candidates.schedule).toHaveLength(10);
+  });
+
+  it("takes fields or a function of the current state", () => {
+    const before = story();
+    useStoryStore.getState().setStoryData((s) => ({ storyData: { ...s.storyData, stars: 5 } }));
+    expect(story().stars).toBe(5);
+    useStoryStore.getState().setStoryData({ storyData: before });
+    expect(story()).toBe(before);
+  });
+
+  it('commits a record to the store and to "story" together', () => {
+    const next = { ...story(), stars: 12 };
+    commitStory(next);
+    expect(story()).toBe(next);
+    expect(lastSaved()).toEqual(JSON.parse(JSON.stringify(next)));
+  });
+
+  it("records results one after another, each seeing the last", () => {
+    const [a, b] = story().levels["0"].puzzles;
+    recordChallengeResult("0", "puzzles", a, false, 1, 1);
+    recordChallengeResult(0, "puzzles", b, false, 1, 1);
+    expect([story().stars, story().ranking]).toEqual([2, 862]);
+    expect(
+      story()
+        .levels["0"].puzzles.slice(0, 2)
+        .map((c) => c.userStars),
+    ).toEqual([1, 1]);
+    expect(lastSaved().stars).toBe(2);
+    expect(saved).toHaveBeenCalledTimes(2);
+  });
+
+  it("saves a cleared cinematic", () => {
+    clearCinematic(3, "level");
+    clearCinematic(0, "final");
+    expect(story().levels["3"].hasCinematic).toBe(false);
+    expect(lastSaved().levels["3"].hasCinematic).toBe(false);
+    expect(lastSaved().final.hasCinematic).toBe(false);
+  });
+
+  it("resets to a fresh record with a new seed and leaves the settings alone", () => {
+    const settings = useSettingsStore.getState().settings;
+    const random = vi.spyOn(Math, "random").mockReturnValue(0.25);
+    useStoryStore.setState({ storyData: { ...createDefaultStoryData(() => 0.75), stars: 300 } });
+    clearCinematic(1, "level");
+    resetStory();
+    random.mockRestore();
+    expect(story().stars).toBe(0);
+    expect(story().ranking).toBe(864);
+    expect(story().seed).toBe(createDefaultStoryData(() => 0.25).seed);
+    expect(Object.values(story().levels).every((l) => l.hasCinematic)).toBe(true);
+    expect(lastSaved()).toEqual(JSON.parse(JSON.stringify(story())));
+    expect(useSettingsStore.getState().settings).toBe(settings);
+  });
+});

@@ -1,0 +1,61 @@
+import { create } from "zustand";
+import {
+  applyChallengeResult,
+  applyClearCinematic,
+  createDefaultStoryData,
+} from "../story/storyRules";
+import type {
+  Challenge,
+  ChallengeVariant,
+  CinematicCategory,
+  StoryData,
+} from "../story/storyTypes";
+import { saveEntry } from "./storage";
+
+interface StoryFields {
+  storyData: StoryData;
+}
+
+export interface StoryState extends StoryFields {
+  /** Like zustand's set: fields, or a function of the current state giving fields. */
+  setStoryData: (
+    update: Partial<StoryFields> | ((state: StoryState) => Partial<StoryFields>),
+  ) => void;
+}
+
+export const useStoryStore = create<StoryState>()((set) => ({
+  storyData: createDefaultStoryData(),
+  setStoryData: (update) => set(update),
+}));
+
+/** Every writer of "story" goes through here: the held record and the saved text stay one. */
+export function commitStory(next: StoryData): void {
+  useStoryStore.getState().setStoryData({ storyData: next });
+  saveEntry("story", JSON.stringify(next));
+}
+
+function current(): StoryData {
+  return useStoryStore.getState().storyData;
+}
+
+export function recordChallengeResult(
+  levelId: string | number,
+  variant: ChallengeVariant,
+  challenge: Challenge,
+  isPartial: boolean,
+  nbStars: number,
+  wonRanking: number,
+): void {
+  commitStory(
+    applyChallengeResult(current(), levelId, variant, challenge, isPartial, nbStars, wonRanking),
+  );
+}
+
+export function clearCinematic(levelId: string | number, category: CinematicCategory): void {
+  commitStory(applyClearCinematic(current(), levelId, category));
+}
+
+/** A fresh record with a new seed and schedule; Settings and purchases are untouched. */
+export function resetStory(): void {
+  commitStory(createDefaultStoryData());
+}

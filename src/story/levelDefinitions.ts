@@ -1,0 +1,248 @@
+import { START_POSITION } from "../app/constants";
+import type {
+  ChallengeTemplate,
+  LevelDefinition,
+  PlaceRecord,
+  PuzzleType,
+  ThemeName,
+} from "./storyTypes";
+
+function puzzles(number: number, type: PuzzleType): ChallengeTemplate {
+  return { variant: "puzzles", number, type, stars: 1, userStars: 0 };
+}
+
+/** In every table row a rush pays one star per puzzle of its run. */
+function rush(number: number, type: PuzzleType, inARow: number): ChallengeTemplate {
+  return { variant: "puzzlesRush", number, type, inARow, stars: inARow, userStars: 0 };
+}
+
+function theme(
+  number: number,
+  name: ThemeName,
+  stars: number,
+  rating: [number, number],
+): ChallengeTemplate {
+  return { variant: "themes", number, theme: name, stars, rating, userStars: 0 };
+}
+
+function capture(target: string[], stars: number): ChallengeTemplate {
+  return {
+    variant: "scenarios",
+    type: "capture",
+    target,
+    stars,
+    position: START_POSITION,
+    userStars: 0,
+  };
+}
+
+/**
+ * Place records of the eight levels (0–7), the candidates tournament (8) and the final (9).
+ * Pictures are stable keys, not URLs, because saved records hold them.
+ */
+export const placeRecords: readonly PlaceRecord[] = [
+  { img: "eras/level0", label: "Mountain village" },
+  { img: "eras/level1", label: "India" },
+  { img: "eras/level2", label: "Persia" },
+  { img: "eras/level3", label: "Spain" },
+  { img: "eras/level4", label: "Turkey" },
+  { img: "eras/level5", label: "United States" },
+  { img: "eras/level6", label: "Russia" },
+  { img: "eras/level7", label: "Silicon Valley" },
+  { img: "eras/level8", label: "Candidates" },
+  { img: "eras/level9", label: "World Final" },
+];
+
+/** A fresh copy, so a record that stores it never shares it with this table. */
+export function placeRecord(level: number): PlaceRecord {
+  const place = placeRecords[level];
+  return { img: place.img, label: place.label };
+}
+
+/*
+ * Boss stars 20, 30, … 80, 100 make 450, which with the 407 ordinary stars takes the rank
+ * from 864 to exactly 7, the tournament's lock. Each level's lock is the rank reached with
+ * every star of the levels before it, bosses included. Each boss's displayed rank is a little
+ * better than the rank the player holds on reaching it.
+ */
+const bosses: readonly ChallengeTemplate[] = [
+  {
+    // The elder brings his queen out early, as village players do: the player has the edge.
+    variant: "boss",
+    stars: 20,
+    userStars: 0,
+    img: "bosses/boss0",
+    name: "Elder Pemba",
+    engineColor: "b",
+    position: "rnb1kbnr/ppppqppp/8/4p3/4P3/5N2/PPPP1PPP/RNBQKB1R w KQkq - 2 3",
+    country: "NP",
+    ranking: 790,
+  },
+  {
+    // Pawns that step one square, as in the old Indian game; no castling.
+    variant: "boss",
+    stars: 30,
+    userStars: 0,
+    img: "bosses/boss1",
+    name: "Raja Chandravir",
+    engineColor: "b",
+    position: "rnbqkbnr/8/pppppppp/8/8/PPPPPPPP/8/RNBQKBNR w - - 4 11",
+    country: "IN",
+    ranking: 712,
+  },
+  {
+    // A slow opening array in the Persian manner; the player has the move in a mirror position.
+    variant: "boss",
+    stars: 40,
+    userStars: 0,
+    img: "bosses/boss2",
+    name: "Vizier Ardashan",
+    engineColor: "b",
+    position: "r1bqkb1r/pp1nn2p/2ppppp1/8/8/2PPPPP1/PP1NN2P/R1BQKB1R w KQkq - 0 8",
+    country: "IR",
+    ranking: 633,
+  },
+  {
+    // The priest opens with the bishop move that Spain gave its name to.
+    variant: "boss",
+    stars: 50,
+    userStars: 0,
+    img: "bosses/boss3",
+    name: "Fray Esteban",
+    engineColor: "w",
+    position: "r1bqkbnr/pppp1ppp/2n5/4p3/4P3/5N2/PPPP1PPP/RNBQKB1R w KQkq - 2 3",
+    engineMove: "f1b5",
+    country: "ES",
+    ranking: 541,
+  },
+  {
+    // A bold counter-gambit of the eighteenth century, sound enough to fight, not to trust.
+    variant: "boss",
+    stars: 60,
+    userStars: 0,
+    img: "bosses/boss4",
+    name: "Nuri Efendi",
+    engineColor: "b",
+    position: "rnbqkbnr/ppp3pp/3p4/4pp2/3PP3/5N2/PPP2PPP/RNBQKB1R w KQkq - 0 4",
+    country: "TR",
+    ranking: 437,
+  },
+  {
+    // The famous American pawn sacrifice in the Spanish, with the knight retreat of its debut.
+    variant: "boss",
+    stars: 70,
+    userStars: 0,
+    img: "bosses/boss5",
+    name: "Clayton Hale",
+    engineColor: "b",
+    position: "r1bq1rk1/2p1bppp/p4n2/1p2R3/8/1BP5/PP1P1PPP/RNBQ2K1 w - - 1 12",
+    country: "US",
+    ranking: 321,
+  },
+  {
+    // The sharp Sicilian set-up of the great title matches of the 1980s.
+    variant: "boss",
+    stars: 80,
+    userStars: 0,
+    img: "bosses/boss6",
+    name: "Vadim Korostin",
+    engineColor: "w",
+    position: "rnbqkb1r/1p3ppp/p2ppn2/8/3NP3/2N5/PPP1BPPP/R1BQK2R w KQkq - 0 7",
+    country: "RU",
+    ranking: 186,
+  },
+  {
+    // A locked centre, the old recipe against machines; the machine shows its evaluation.
+    variant: "boss",
+    stars: 100,
+    userStars: 0,
+    img: "bosses/boss7",
+    name: "Silicor 3000",
+    engineColor: "b",
+    position: "r1b1kbnr/pp3ppp/1qn1p3/2ppP3/3P4/P1P2N2/1P3PPP/RNBQKB1R b KQkq - 0 6",
+    showEvaluation: true,
+    country: "US",
+    ranking: 58,
+  },
+];
+
+const targetLocks = [864, 780, 700, 610, 510, 400, 280, 150];
+
+const contents: Omit<LevelDefinition["content"], "boss">[] = [
+  {
+    puzzles: [puzzles(10, "mateIn1"), puzzles(5, "mateIn2")],
+    puzzlesRush: [rush(5, "mateIn1", 2)],
+    themes: [theme(3, "endgame", 8, [0, 650])],
+    scenarios: [capture(["1b"], 7), capture(["5p"], 8)],
+  },
+  {
+    puzzles: [puzzles(5, "mateIn1"), puzzles(10, "mateIn2")],
+    puzzlesRush: [rush(3, "mateIn1", 2), rush(2, "mateIn2", 2)],
+    themes: [theme(2, "endgame", 4, [650, 800]), theme(1, "promotion", 4, [650, 800])],
+    scenarios: [capture(["1b", "1n"], 6), capture(["1r", "2p"], 7)],
+  },
+  {
+    puzzles: [puzzles(10, "mateIn2"), puzzles(5, "mateIn3")],
+    puzzlesRush: [rush(2, "mateIn1", 3), rush(2, "mateIn2", 2)],
+    themes: [theme(2, "endgame", 4, [800, 1000]), theme(1, "promotion", 4, [800, 1000])],
+    scenarios: [capture(["4p"], 6), capture(["2n"], 7)],
+  },
+  {
+    puzzles: [puzzles(3, "mateIn2"), puzzles(9, "mateIn3"), puzzles(3, "random")],
+    puzzlesRush: [rush(2, "mateIn1", 2), rush(2, "mateIn2", 2), rush(1, "mateIn3", 2)],
+    themes: [theme(2, "endgame", 4, [1000, 1200]), theme(1, "middlegame", 4, [1000, 1200])],
+    scenarios: [capture(["3p", "1b"], 6), capture(["1n", "1b"], 7)],
+  },
+  {
+    puzzles: [puzzles(5, "mateIn3"), puzzles(5, "mateIn4"), puzzles(5, "random")],
+    puzzlesRush: [rush(2, "mateIn1", 3), rush(1, "mateIn2", 2), rush(1, "mateIn3", 2)],
+    themes: [theme(2, "endgame", 4, [1200, 1400]), theme(1, "promotion", 4, [1200, 1400])],
+    scenarios: [capture(["6p"], 6), capture(["1r", "2n"], 7)],
+  },
+  {
+    puzzles: [
+      puzzles(5, "mateIn2"),
+      puzzles(5, "mateIn3"),
+      puzzles(2, "mateIn4"),
+      puzzles(3, "random"),
+    ],
+    puzzlesRush: [
+      rush(2, "mateIn1", 2),
+      rush(1, "mateIn2", 2),
+      rush(1, "mateIn3", 2),
+      rush(1, "mateIn4", 2),
+    ],
+    themes: [theme(2, "endgame", 4, [1400, 1600]), theme(1, "middlegame", 4, [1400, 1600])],
+    scenarios: [capture(["2n", "3p"], 6), capture(["1r", "1b"], 7)],
+  },
+  {
+    puzzles: [puzzles(6, "mateIn3"), puzzles(3, "mateIn4"), puzzles(6, "random")],
+    puzzlesRush: [rush(2, "mateIn2", 3), rush(1, "mateIn3", 2), rush(1, "mateIn4", 2)],
+    themes: [theme(2, "endgame", 4, [1600, 1800]), theme(1, "middlegame", 4, [1600, 1800])],
+    scenarios: [capture(["1b", "1n", "1r"], 6), capture(["7p"], 7)],
+  },
+  {
+    puzzles: [
+      puzzles(4, "mateIn2"),
+      puzzles(2, "mateIn3"),
+      puzzles(2, "mateIn4"),
+      puzzles(4, "random"),
+    ],
+    puzzlesRush: [
+      rush(1, "mateIn1", 3),
+      rush(1, "mateIn3", 2),
+      rush(1, "mateIn4", 3),
+      rush(2, "random", 2),
+    ],
+    // The last row's window differs from the level's; kept as the table has it.
+    themes: [theme(2, "endgame", 4, [1800, 2600]), theme(1, "middlegame", 4, [1600, 1800])],
+    scenarios: [capture(["1q"], 3), capture(["3p", "1n", "1b", "1r"], 4)],
+  },
+];
+
+export const levelDefinitions: readonly LevelDefinition[] = contents.map((content, id) => ({
+  id,
+  targetLock: targetLocks[id],
+  country: placeRecords[id],
+  content: { ...content, boss: [bosses[id]] },
+}));

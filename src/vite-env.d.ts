@@ -1,0 +1,6 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_STORE_PAGE_URL?: string;
+  readonly VITE_CONTACT_EMAIL?: string;
+}

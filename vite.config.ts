@@ -1,0 +1,112 @@
+/// <reference types="vitest/config" />
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import react from "@vitejs/plugin-react";
+import { defineConfig, type Plugin } from "vite";
+
+const require = createRequire(import.meta.url);
+const engineDir = join(dirname(require.resolve("stockfish/package.json")), "src");
+const engineFiles = ["stockfish.js", "stockfish.wasm"];
+
+// The engine ships as two static files that must sit side by side under /engine/;
+// they are taken from the pinned package rather than copied into the repository.
+function engineFilesPlugin(): Plugin {
+  return {
+    name: "velmora-engine-files",
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const name = req.url?.match(/^\/engine\/(stockfish\.(?:js|wasm))(?:\?.*)?$/)?.[1];
+        if (!name) return next();
+        res.setHeader(
+          "Content-Type",
+          name.endsWith(".wasm") ? "application/wasm" : "text/javascript",
+        );
+        res.end(readFileSync(join(engineDir, name)));
+      });
+    },
+    generateBundle() {
+      for (const name of engineFiles) {
+        this.emitFile({
+          type: "asset",
+          fileName: `engine/${name}`,
+          source: readFileSync(join(engineDir, name)),
+        });
+      }
+    },
+  };
+}
+
+function listFiles(dir: string, prefix = ""): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    return statSync(full).isDirectory()
+      ? listFiles(full, `${prefix}${name}/`)
+      : [`${prefix}${name}`];
+  });
+}
+
+// Precaches every file of the build so the installed app runs with no connection.
+function offlinePlugin(): Plugin {
+  return {
+    name: "velmora-offline",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const files = [...Object.keys(bundle), ...engineFiles.map((n) => `engine/${n}`)];
+      const publicFiles = listFiles(join(process.cwd(), "public")).filter((f) => f !== "sw.js");
+      const urls = [...new Set(["/", ...[...files, ...publicFiles].map((f) => `/${f}`)])].sort();
+      const version = createHash("sha256").update(urls.join("\n")).digest("hex").slice(0, 12);
+      const template = readFileSync(join(process.cwd(), "src/platform/sw-template.js"), "utf8");
+      this.emitFile({
+        type: "asset",
+        fileName: "sw.js",
+        source: template.replace("__VERSION__", version).replace("__URLS__", JSON.stringify(urls)),
+      });
+    },
+  };
+}
+
+// Strict content policy for the built app; the dev server needs inline scripts.
+function contentPolicyPlugin(): Plugin {
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join("; ");
+  return {
+    name: "velmora-content-policy",
+    apply: "build",
+    transformIndexHtml(html) {
+      return html.replace(
+        '<meta charset="UTF-8" />',
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), engineFilesPlugin(), offlinePlugin(), contentPolicyPlugin()],
+  build: {
+    target: "es2022",
+    chunkSizeWarningLimit: 1500,
+    // Two hundred flags inlined would bloat the script; they load one by one when shown.
+    assetsInlineLimit: (file) => (file.includes("flag-icons") ? false : undefined),
+  },
+  preview: { port: 4173, strictPort: true },
+  test: {
+    environment: "jsdom",
+    globals: true,
+    setupFiles: ["./src/test/setup.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "tools/**/*.test.ts"],
+    testTimeout: 20000,
+  },
+});
