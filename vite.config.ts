@@ -98,8 +98,10 @@ export default defineConfig({
   build: {
     target: "es2022",
     chunkSizeWarningLimit: 1500,
-    // Two hundred flags inlined would bloat the script; they load one by one when shown.
-    assetsInlineLimit: (file) => (file.includes("flag-icons") ? false : undefined),
+    // Two hundred flags inlined would bloat the script, and sounds must stay files for the
+    // content policy.
+    assetsInlineLimit: (file) =>
+      file.includes("flag-icons") || file.endsWith(".mp3") ? false : undefined,
   },
   preview: { port: 4173, strictPort: true },
   test: {

@@ -219,6 +219,7 @@ export function Chessboard(props: ChessboardProps) {
       style={{ backgroundColor: frameColor }}
       data-testid={props.testId ?? "chessboard"}
       data-orientation={orientation}
+      data-fen={fen}
     >
       <div
         ref={boardRef}

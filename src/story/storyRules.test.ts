@@ -36,15 +36,7 @@ function find(story: StoryData, id: string): Challenge {
 function record(story: StoryData, id: string, nb: number, partial: boolean): StoryData {
   const c = find(story, id);
   const won = nb > c.userStars ? nb - c.userStars : 0;
-  return applyChallengeResult(
-    story,
-    id.split("-")[0],
-    c.variant as StoryVariant,
-    c,
-    partial,
-    nb,
-    won,
-  );
+  return applyChallengeResult(story, id.split("-")[0], c.variant, c, partial, nb, won);
 }
 
 describe("building the level progress", () => {

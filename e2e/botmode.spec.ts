@@ -1,0 +1,76 @@
+import { expect, test } from "@playwright/test";
+import { Chess } from "chess.js";
+import { boardFen, CoachEngine, playByTaps, tapSquare, touchDrag, waitForTurn } from "./helpers";
+
+test("a level-1 game as Black: the engine opens, taps and drags move, giving up returns", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByTestId("home-bot").tap();
+  await expect(page.getByTestId("bot-details")).toContainText("Level 1");
+  await page.getByTestId("color-black").tap();
+  await page.getByTestId("bot-start").tap();
+
+  await expect(page.locator(".chessboard")).toHaveAttribute("data-orientation", "black");
+  let fen = await waitForTurn(page, "b");
+  expect(new Chess(fen).history()).toHaveLength(0);
+  expect(fen).not.toBe("rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1");
+
+  // A move by taps.
+  const tapMove = new Chess(fen).moves({ verbose: true }).find((m) => m.piece === "n")!;
+  await tapSquare(page, tapMove.from);
+  await expect(page.locator(`[data-square="${tapMove.to}"]`)).toHaveClass(/highlight-attack/);
+  await tapSquare(page, tapMove.to);
+  await expect(page.locator(`[data-on="${tapMove.to}"]`)).toHaveAttribute("data-piece", "bN");
+  await waitForTurn(page, "w");
+  fen = await waitForTurn(page, "b");
+
+  // A move by dragging with a finger.
+  const dragMove = new Chess(fen).moves({ verbose: true }).find((m) => m.piece === "p")!;
+  await touchDrag(page, dragMove.from, dragMove.to);
+  await expect(page.locator(`[data-on="${dragMove.to}"]`)).toHaveAttribute("data-piece", "bP");
+  await waitForTurn(page, "b");
+
+  await page.getByTestId("giveup-button").tap();
+  await page.getByTestId("confirm-validate").tap();
+  await expect(page).toHaveURL(/\/bot-mode$/);
+  await expect(page.getByTestId("bot-level-1")).toBeVisible();
+  await expect(page.getByTestId("result-lost")).toHaveCount(0);
+});
+
+test("winning level 1 opens level 2 and saves it", async ({ page }) => {
+  test.setTimeout(240_000);
+  const coach = new CoachEngine();
+  await coach.ready();
+  try {
+    await page.goto("/bot-mode");
+    await page.getByTestId("bot-start").tap();
+    const won = page.getByTestId("result-success");
+    for (let moves = 0; moves < 150; moves++) {
+      // The player's turn, or the end of the game.
+      await page.waitForFunction(
+        () =>
+          document.querySelector(".chessboard")?.getAttribute("data-fen")?.split(" ")[1] === "w" ||
+          document.querySelector('[data-testid^="result-"]') !== null,
+        undefined,
+        { timeout: 20_000 },
+      );
+      const fen = await boardFen(page);
+      if (new Chess(fen).isGameOver() || (await won.isVisible())) break;
+      await playByTaps(page, await coach.bestMove(fen), "w");
+      await page.waitForFunction(
+        (before) => document.querySelector(".chessboard")?.getAttribute("data-fen") !== before,
+        fen,
+      );
+    }
+    await expect(won).toBeVisible({ timeout: 10_000 });
+    await page.getByTestId("result-close").tap();
+    await expect(page).toHaveURL(/\/bot-mode$/);
+    await expect(page.getByTestId("bot-details")).toContainText("Level 2");
+    const saved = await page.evaluate(() => JSON.parse(localStorage.getItem("botmode") ?? "{}"));
+    expect(saved.status[0]).toMatchObject({ id: 1, victory: 1 });
+    expect(saved.status[1]).toMatchObject({ id: 2, isUnlocked: true });
+  } finally {
+    coach.end();
+  }
+});
