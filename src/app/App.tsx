@@ -10,10 +10,13 @@ import { RatingPrompt } from "../settings/RatingPrompt";
 import { acceptRating, closeRating } from "../settings/rating";
 import { SoundProvider } from "../sound/SoundService";
 import { useGeneralStore } from "../state/generalStore";
+import { LevelScreen } from "../story/LevelScreen";
+import { StoryLayout } from "../story/StoryLayout";
+import { StoryMapScreen } from "../story/StoryMapScreen";
 import { STATUS_BAR_COLOR } from "./constants";
 import { HomeScreen } from "./HomeScreen";
 import { NavigatorBridge, PathTracker } from "./RouterBridge";
-import { BOT_MODE, HOME, MATCH_BOT } from "./routes";
+import { BOT_MODE, HOME, LEVEL, MATCH_BOT, STORY } from "./routes";
 import { loadSavedData } from "./startup";
 import { TransitionOverlay } from "./TransitionOverlay";
 
@@ -40,6 +43,10 @@ export function AppRoutes() {
   return (
     <Routes>
       <Route path={HOME} element={<HomeScreen />} />
+      <Route path={STORY} element={<StoryLayout />}>
+        <Route index element={<StoryMapScreen />} />
+        <Route path={`${LEVEL}/:id`} element={<LevelScreen />} />
+      </Route>
       <Route path={BOT_MODE} element={<BotModeLayout />}>
         <Route index element={<BotModeScreen />} />
         <Route path={MATCH_BOT} element={<BotMatchScreen />} />

@@ -1,13 +1,16 @@
 import { useTranslation } from "react-i18next";
 import { imageUrl } from "../assets/images";
 import { useSound } from "../sound/SoundService";
+import { useSettingsStore } from "../state/settingsStore";
+import { StoryStartDialog } from "../story/StoryStartDialog";
 import { navigateWithDelay } from "./navigation";
 import { PushButton } from "./PushButton";
 import { paths } from "./routes";
+import { useModal } from "./useModal";
 
 /** Modes whose screens are in this build; the others are shown but not yet playable. */
 export const availableModes = {
-  story: false,
+  story: true,
   legend: false,
   ladder: false,
   bot: true,
@@ -18,6 +21,8 @@ export const availableModes = {
 export function HomeScreen() {
   const { t } = useTranslation();
   const { playSound } = useSound();
+  const storyInit = useSettingsStore((s) => s.settings.storyInit);
+  const startDialog = useModal();
 
   return (
     <main className="home">
@@ -46,7 +51,12 @@ export function HomeScreen() {
         <div className="home__tiles">
           <div className="home__tile home__tile--story">
             <img className="home__tile-picture" src={imageUrl("home/story")} alt="" />
-            <PushButton variant="yellow" disabled={!availableModes.story} testId="home-story">
+            <PushButton
+              variant="yellow"
+              disabled={!availableModes.story}
+              testId="home-story"
+              onClick={() => (storyInit ? navigateWithDelay(paths.story) : startDialog.openModal())}
+            >
               {t("storyMode")}
             </PushButton>
           </div>
@@ -78,6 +88,7 @@ export function HomeScreen() {
           {t("playVsAI")}
         </PushButton>
       </div>
+      {startDialog.isOpen ? <StoryStartDialog isOpen onClose={startDialog.closeModal} /> : null}
     </main>
   );
 }

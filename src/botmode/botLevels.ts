@@ -46,18 +46,18 @@ export interface BotLevel extends EngineProfile {
 const OPPONENTS: Array<[name: string, country: string]> = [
   ["Mateo Ferreyra", "AR"],
   ["Emily Tremblay", "CA"],
-  ["Oliver Pembroke", "GB"],
+  ["Arthur Pembroke", "GB"],
   ["Lotte Vermeulen", "BE"],
   ["Yacine Belkacem", "DZ"],
   ["Grace Holloway", "US"],
-  ["Kavya Raghunathan", "IN"],
+  ["Vikram Raghunathan", "IN"],
   ["Tunde Adebayo", "NG"],
   ["Lan Phạm", "VN"],
   ["Camille Dufresne", "FR"],
   ["Nikola Marković", "RS"],
   ["Aïcha Mbarga", "CM"],
   ["Siobhán Keane", "IE"],
-  ["Anastasia Orlova", "RU"],
+  ["Boris Zaitsev", "RU"],
   ["Kenji Takahara", "JP"],
 ];
 

@@ -5,3 +5,6 @@ if (typeof window !== "undefined") {
   window.HTMLMediaElement.prototype.play = () => Promise.resolve();
   window.HTMLMediaElement.prototype.pause = () => {};
 }
+if (typeof window !== "undefined" && !window.Element.prototype.scrollIntoView) {
+  window.Element.prototype.scrollIntoView = () => {};
+}

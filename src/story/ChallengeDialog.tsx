@@ -1,0 +1,103 @@
+import { useTranslation } from "react-i18next";
+import { DialogFrame } from "../app/DialogFrame";
+import { PushButton } from "../app/PushButton";
+import { imageUrl } from "../assets/images";
+import { formatCount } from "./StoryHeader";
+import { captureLabel, variantIcon } from "./storyRules";
+import type { Challenge } from "./storyTypes";
+
+interface Props {
+  isOpen: boolean;
+  onClose: () => void;
+  onLaunch: () => void;
+  challenge: Challenge;
+  /** Until the challenge screens exist, "Let's go!" is shown but cannot start anything. */
+  canLaunch?: boolean;
+}
+
+function StarBadge({ value, half, label }: { value: number; half?: boolean; label: string }) {
+  return (
+    <div className="star-badge">
+      <span className={`star-badge__star ${half ? "star-badge__star--half" : ""}`}>
+        <img src={imageUrl("icons/star")} alt="" />
+        <span className="star-badge__value">{formatCount(value)}</span>
+      </span>
+      <span className="star-badge__label">{label}</span>
+    </div>
+  );
+}
+
+export function ChallengeDialog({ isOpen, onClose, onLaunch, challenge, canLaunch = true }: Props) {
+  const { t } = useTranslation();
+  const level = Number.parseInt(challenge.id.split("-")[0], 10);
+  const { variant } = challenge;
+  const title =
+    variant === "puzzlesRush"
+      ? `${t("modal.puzzlesRush.title")} (${challenge.inARow})`
+      : t(`modal.${variant}.title`);
+  const subtitle =
+    variant === "puzzles" || variant === "puzzlesRush"
+      ? t(`themes.${challenge.type}`)
+      : variant === "themes"
+        ? t(`themes.${challenge.theme}`)
+        : variant === "scenarios"
+          ? captureLabel(challenge, t)
+          : undefined;
+  const picture =
+    variant === "boss" ? (
+      <div className="challenge-boss">
+        <span className="challenge-boss__name">{t(`boss.${level}.name`)}</span>
+        <img src={imageUrl(challenge.img)} alt="" />
+      </div>
+    ) : (
+      <img className="challenge-icon" src={imageUrl(variantIcon(variant).dark)} alt="" />
+    );
+  const description =
+    variant === "boss" ? t(`modal.boss.description.${level}`) : t(`modal.${variant}.description`);
+  const rewards =
+    variant === "themes" || variant === "boss" ? (
+      <>
+        <StarBadge value={challenge.stars - challenge.userStars} label={t("modal.victory")} />
+        {challenge.userStars === 0 ? (
+          <StarBadge value={challenge.stars / 2} half label={t("modal.draw")} />
+        ) : null}
+      </>
+    ) : (
+      <StarBadge
+        value={challenge.stars}
+        label={variant === "puzzlesRush" ? t("modal.maxGain") : t("modal.success_star")}
+      />
+    );
+
+  return (
+    <DialogFrame
+      isOpen={isOpen}
+      onClose={onClose}
+      testId="challenge-dialog"
+      title={title}
+      subtitle={subtitle}
+      image={picture}
+      description={description}
+      pictures={rewards}
+      buttons={
+        <>
+          <PushButton variant="secondary" onClick={onClose} testId="challenge-cancel">
+            {t("modal.cancel")}
+          </PushButton>
+          <PushButton
+            variant="yellow"
+            disabled={!canLaunch}
+            onClick={onLaunch}
+            testId="challenge-go"
+          >
+            {t("modal.letsGo")}
+          </PushButton>
+        </>
+      }
+    >
+      <p className="challenge-collected" data-testid="stars-collected">
+        {`${t("modal.starsCollected")} ${formatCount(challenge.userStars)} /${challenge.stars}`}
+      </p>
+    </DialogFrame>
+  );
+}

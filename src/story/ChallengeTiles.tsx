@@ -1,0 +1,113 @@
+import { useTranslation } from "react-i18next";
+import { imageUrl } from "../assets/images";
+import { useSound } from "../sound/SoundService";
+import { formatCount } from "./StoryHeader";
+import { isCompleted, variantIcon } from "./storyRules";
+import type { Challenge } from "./storyTypes";
+
+export function ChallengeTile({
+  challenge,
+  locked,
+  onOpen,
+}: {
+  challenge: Challenge;
+  locked: boolean;
+  onOpen: (challenge: Challenge) => void;
+}) {
+  const { playSound } = useSound();
+  const done = isCompleted(challenge);
+  return (
+    <button
+      type="button"
+      className={`challenge-tile challenge-tile--${challenge.variant} ${done ? "challenge-tile--done" : ""} ${locked ? "challenge-tile--locked" : ""}`}
+      data-testid={`tile-${challenge.id}`}
+      data-variant={challenge.variant}
+      disabled={locked}
+      onClick={() => {
+        if (locked) return;
+        playSound("click2");
+        if (!done) onOpen(challenge);
+      }}
+    >
+      <img
+        className="challenge-tile__icon"
+        src={imageUrl(variantIcon(challenge.variant).dark)}
+        alt=""
+      />
+      {challenge.userStars > 0 ? (
+        <span className={`tile-badge ${done ? "" : "tile-badge--partial"}`}>
+          {formatCount(challenge.userStars)}
+        </span>
+      ) : null}
+      {done ? (
+        <span className="challenge-tile__check">
+          <img src={imageUrl("icons/check")} alt="" />
+        </span>
+      ) : null}
+      {locked ? (
+        <span className="veil veil--square">
+          <img src={imageUrl("icons/lock")} alt="" />
+        </span>
+      ) : null}
+    </button>
+  );
+}
+
+export function BossTile({
+  boss,
+  level,
+  locked,
+  onOpen,
+}: {
+  boss: Challenge;
+  level: number;
+  locked: boolean;
+  onOpen: (boss: Challenge) => void;
+}) {
+  const { t } = useTranslation();
+  const { playSound } = useSound();
+  const done = isCompleted(boss);
+  return (
+    <button
+      type="button"
+      className={`boss-tile ${locked ? "boss-tile--locked" : ""}`}
+      data-testid={`boss-${level}`}
+      aria-disabled={locked}
+      onClick={() => {
+        if (locked) {
+          playSound("error");
+          return;
+        }
+        playSound("click2");
+        onOpen(boss);
+      }}
+    >
+      <span className="boss-tile__portrait">
+        {locked ? (
+          <span className="boss-tile__mystery">?</span>
+        ) : (
+          <img src={imageUrl(boss.img)} alt="" />
+        )}
+      </span>
+      <span className="boss-tile__text">
+        <span className="boss-tile__heading">Boss Level</span>
+        <span className="boss-tile__name">
+          {locked ? t("boss.toUnlock") : t(`boss.${level}.name`)}
+        </span>
+      </span>
+      {locked ? (
+        <img className="boss-tile__lock" src={imageUrl("icons/lock")} alt="" />
+      ) : (
+        <img className="boss-tile__emblem" src={imageUrl("icons/crown")} alt="" />
+      )}
+      {boss.userStars > 0 ? (
+        <span
+          className={`tile-badge boss-tile__badge ${done ? "" : "tile-badge--partial"} ${boss.userStars >= 100 ? "tile-badge--small" : ""}`}
+        >
+          {formatCount(boss.userStars)}
+        </span>
+      ) : null}
+      {locked ? <span className="veil veil--wide" /> : null}
+    </button>
+  );
+}

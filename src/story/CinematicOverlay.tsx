@@ -1,0 +1,68 @@
+import { useState } from "react";
+import { imageUrl } from "../assets/images";
+import { useTimers } from "../chess/useTimers";
+import { FormattedText } from "../i18n/FormattedText";
+import { useSettingsStore } from "../state/settingsStore";
+import { clearCinematic } from "../state/storyStore";
+import { cinematicSlides, END_MS, FADE_MS } from "./cinematics";
+import type { CinematicCategory } from "./storyTypes";
+
+interface Props {
+  id: number;
+  category: CinematicCategory;
+}
+
+/** The story told once per level: a tap moves on; the last tap records that it was seen. */
+export function CinematicOverlay({ id, category }: Props) {
+  const playerName = useSettingsStore((s) => s.settings.playerName);
+  const slides = cinematicSlides(id, playerName);
+  const [index, setIndex] = useState(0);
+  const [contentVisible, setContentVisible] = useState(true);
+  const [overlayVisible, setOverlayVisible] = useState(true);
+  const [accepting, setAccepting] = useState(true);
+  const [finished, setFinished] = useState(false);
+  const timers = useTimers();
+
+  if (finished) return null;
+  const slide = slides[index];
+
+  function onTap() {
+    if (!accepting) return;
+    setAccepting(false);
+    setContentVisible(false);
+    if (index < slides.length - 1) {
+      timers.start("slide", FADE_MS, () => {
+        setIndex((i) => i + 1);
+        setContentVisible(true);
+      });
+      timers.start("accept", 2 * FADE_MS, () => setAccepting(true));
+    } else {
+      setOverlayVisible(false);
+      timers.start("end", END_MS, () => {
+        clearCinematic(id, category);
+        setFinished(true);
+      });
+    }
+  }
+
+  return (
+    <div
+      className={`cinematic ${overlayVisible ? "" : "cinematic--leaving"}`}
+      data-testid="cinematic"
+      data-slide={index}
+      onClick={onTap}
+      role="presentation"
+    >
+      <div
+        key={index}
+        className={`cinematic__content ${contentVisible ? "cinematic__content--in" : "cinematic__content--out"}`}
+      >
+        <img className="cinematic__picture" src={imageUrl(slide.picture)} alt="" />
+        <FormattedText className="cinematic__text" i18nKey={slide.text} values={slide.values} />
+        <span className="cinematic__hint" aria-hidden="true">
+          ●
+        </span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+import { useEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
+import { useTranslation } from "react-i18next";
+import { Flag } from "../app/Flag";
+import { countryList } from "../data/countries";
+
+interface Props {
+  value: string | undefined;
+  onChange: (code: string) => void;
+  testId?: string;
+}
+
+/**
+ * A drop-down drawn by us, so that every phone shows real flag pictures (emoji flags are
+ * missing from some systems' fonts). The first entry, "Country", cannot be chosen.
+ */
+export function CountrySelect({ value, onChange, testId = "country-select" }: Props) {
+  const { t } = useTranslation();
+  const [open, setOpen] = useState(false);
+  const list = useRef<HTMLDivElement>(null);
+  const chosen = countryList.find((c) => c.code === value);
+
+  useEffect(() => {
+    if (!open || !value) return;
+    list.current?.querySelector(`[data-code="${value}"]`)?.scrollIntoView({ block: "center" });
+  }, [open, value]);
+
+  return (
+    <>
+      <button
+        type="button"
+        className="country-select"
+        data-testid={testId}
+        data-value={value ?? ""}
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        onClick={() => setOpen(true)}
+      >
+        {chosen ? <Flag code={chosen.code} /> : null}
+        <span className={`country-select__label ${chosen ? "" : "country-select__label--empty"}`}>
+          {chosen ? chosen.name : t("country")}
+        </span>
+        <span className="country-select__caret" aria-hidden="true" />
+      </button>
+      {open
+        ? createPortal(
+            <div className="country-sheet" onClick={() => setOpen(false)} role="presentation">
+              <div
+                className="country-sheet__panel"
+                role="listbox"
+                ref={list}
+                data-testid={`${testId}-list`}
+                onClick={(event) => event.stopPropagation()}
+              >
+                <div
+                  className="country-sheet__item country-sheet__item--placeholder"
+                  aria-disabled="true"
+                >
+                  {t("country")}
+                </div>
+                {countryList.map((country, i) => (
+                  <button
+                    type="button"
+                    // The list holds two codes twice; the position keeps the rows apart.
+                    // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed
+                    key={`${country.code}-${i}`}
+                    role="option"
+                    aria-selected={country.code === value}
+                    data-code={country.code}
+                    className={`country-sheet__item ${country.code === value ? "country-sheet__item--chosen" : ""}`}
+                    onClick={() => {
+                      setOpen(false);
+                      if (country.code !== value) onChange(country.code);
+                    }}
+                  >
+                    <Flag code={country.code} />
+                    <span>{country.name}</span>
+                  </button>
+                ))}
+              </div>
+            </div>,
+            document.body,
+          )
+        : null}
+    </>
+  );
+}

@@ -1,0 +1,80 @@
+import { useMemo, useState } from "react";
+import { Navigate, useParams } from "react-router";
+import { paths } from "../app/routes";
+import { imageUrl } from "../assets/images";
+import { useSettingsStore } from "../state/settingsStore";
+import { useStoryStore } from "../state/storyStore";
+import { ChallengeDialog } from "./ChallengeDialog";
+import { BossTile, ChallengeTile } from "./ChallengeTiles";
+import { CinematicOverlay } from "./CinematicOverlay";
+import { levelDefinitions } from "./levelDefinitions";
+import { GRID_COLUMNS, gridChallenges, isBossLocked, openRows } from "./levelGrid";
+import type { Challenge } from "./storyTypes";
+
+/** The challenge screens that "Let's go!" opens; set once they are part of the game. */
+export const challengeLauncher: { launch?: (challenge: Challenge) => void } = {};
+
+export function LevelScreen() {
+  const params = useParams();
+  const id = Number.parseInt(params.id ?? "", 10);
+  const level = useStoryStore((s) => s.storyData.levels[id]);
+  const seed = useStoryStore((s) => s.storyData.seed);
+  const displayModal = useSettingsStore((s) => s.settings.displayModal);
+  const [open, setOpen] = useState<Challenge | null>(null);
+  const tiles = useMemo(() => (level ? gridChallenges(level, seed) : []), [level, seed]);
+  const definition = levelDefinitions[id];
+
+  if (!level || !definition) return <Navigate to={paths.story} replace />;
+  const rows = openRows(tiles);
+  const launch = challengeLauncher.launch;
+
+  function onTile(challenge: Challenge) {
+    if (displayModal || !launch) setOpen(challenge);
+    else launch(challenge);
+  }
+
+  return (
+    <main className="level-screen" data-testid={`level-screen-${id}`}>
+      {level.hasCinematic ? <CinematicOverlay id={id} category="level" /> : null}
+      <div className="level-banner">
+        <img src={imageUrl(definition.country.img)} alt="" />
+        <span className="level-banner__label">{definition.country.label}</span>
+      </div>
+      <div className="level-title">
+        <h2>{`Level ${id}`}</h2>
+        <span className="level-title__line" />
+      </div>
+      <div className="challenge-grid">
+        {tiles.map((challenge, i) => (
+          <ChallengeTile
+            key={challenge.id}
+            challenge={challenge}
+            locked={!rows[Math.floor(i / GRID_COLUMNS)]}
+            onOpen={onTile}
+          />
+        ))}
+      </div>
+      {level.boss.map((boss) => (
+        <BossTile
+          key={boss.id}
+          boss={boss}
+          level={id}
+          locked={isBossLocked(level)}
+          onOpen={setOpen}
+        />
+      ))}
+      {open ? (
+        <ChallengeDialog
+          isOpen
+          challenge={open}
+          onClose={() => setOpen(null)}
+          canLaunch={!!launch}
+          onLaunch={() => {
+            setOpen(null);
+            launch?.(open);
+          }}
+        />
+      ) : null}
+    </main>
+  );
+}

@@ -1,0 +1,138 @@
+import { useEffect } from "react";
+import { useTranslation } from "react-i18next";
+import { useLocation } from "react-router";
+import { currentPath, navigateWithDelay } from "../app/navigation";
+import { paths } from "../app/routes";
+import { imageUrl } from "../assets/images";
+import { useSound } from "../sound/SoundService";
+import { useStoryStore } from "../state/storyStore";
+import { levelDefinitions } from "./levelDefinitions";
+import { isUnlocked, levelStars } from "./storyRules";
+import type { PlaceRecord } from "./storyTypes";
+
+export const CENTRE_DELAY_MS = 100;
+
+/** The tile to centre when the map shows: the level just opened, or the screen just left. */
+export function tileToCentre(newLevel: number | undefined, previousPath: string): number | null {
+  if (newLevel !== undefined) return newLevel;
+  if (previousPath === paths.tournament) return 8;
+  if (previousPath === paths.final) return 9;
+  const level = previousPath.match(/\/level\/(\d+)$/);
+  return level ? Number(level[1]) : null;
+}
+
+interface TileProps {
+  anchor: number;
+  title: string;
+  place: PlaceRecord;
+  locked: boolean;
+  targetLock: number;
+  stars?: { earned: number; available: number };
+  onOpen: () => void;
+}
+
+function MapTile({ anchor, title, place, locked, targetLock, stars, onOpen }: TileProps) {
+  const { playSound } = useSound();
+  return (
+    <button
+      type="button"
+      id={`level-${anchor}`}
+      data-testid={`map-level-${anchor}`}
+      className={`map-tile map-tile--${anchor % 2 === 0 ? "left" : "right"} ${locked ? "map-tile--locked" : ""}`}
+      aria-disabled={locked}
+      onClick={() => {
+        if (locked) {
+          playSound("error");
+          return;
+        }
+        playSound("click2");
+        onOpen();
+      }}
+    >
+      <span className="map-tile__title">{title}</span>
+      <span className="map-tile__frame">
+        <img className="map-tile__picture" src={imageUrl(place.img)} alt="" />
+        <span className="map-tile__label">{place.label}</span>
+        {stars && !locked ? (
+          <span className="map-tile__stars" data-testid={`map-stars-${anchor}`}>
+            <img src={imageUrl("icons/star")} alt="" />
+            {`${stars.earned} /${stars.available}`}
+          </span>
+        ) : null}
+        {locked ? (
+          <span className="map-tile__veil">
+            <span className="map-tile__target">
+              <img src={imageUrl("icons/crown")} alt="" />
+              {targetLock}
+            </span>
+            <img className="map-tile__lock" src={imageUrl("icons/lock")} alt="" />
+          </span>
+        ) : null}
+      </span>
+    </button>
+  );
+}
+
+export function StoryMapScreen() {
+  const { t } = useTranslation();
+  const location = useLocation();
+  const story = useStoryStore((s) => s.storyData);
+  const newLevel = (location.state as { newLevel?: number } | null)?.newLevel;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: centred once, when first shown
+  useEffect(() => {
+    const target = tileToCentre(newLevel, currentPath.value);
+    if (target === null) return;
+    const timer = setTimeout(() => {
+      document
+        .getElementById(`level-${target}`)
+        ?.scrollIntoView({ block: "center", behavior: "instant" });
+    }, CENTRE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <main className="story-map" data-testid="story-map">
+      <div className="story-map__path" aria-hidden="true" />
+      {levelDefinitions.map((definition) => {
+        const level = story.levels[definition.id];
+        return (
+          <MapTile
+            key={definition.id}
+            anchor={definition.id}
+            title={`Level ${definition.id}`}
+            place={definition.country}
+            locked={!isUnlocked(definition.targetLock, story.ranking)}
+            targetLock={definition.targetLock}
+            stars={
+              level
+                ? { earned: levelStars(level, true), available: levelStars(level, false) }
+                : undefined
+            }
+            onOpen={() => navigateWithDelay(paths.level(definition.id))}
+          />
+        );
+      })}
+      {story.candidates ? (
+        <MapTile
+          anchor={8}
+          title={t("tournament.label")}
+          place={story.candidates.country}
+          locked={!isUnlocked(story.candidates.targetLock, story.ranking)}
+          targetLock={story.candidates.targetLock}
+          onOpen={() => navigateWithDelay(paths.tournament)}
+        />
+      ) : null}
+      {story.final ? (
+        <MapTile
+          anchor={9}
+          title={t("final.label")}
+          place={story.final.country}
+          locked={!isUnlocked(story.final.targetLock, story.ranking)}
+          targetLock={story.final.targetLock}
+          onOpen={() => navigateWithDelay(paths.final)}
+        />
+      ) : null}
+    </main>
+  );
+}
