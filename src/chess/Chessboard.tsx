@@ -240,7 +240,7 @@ export function Chessboard(props: ChessboardProps) {
               style={{
                 gridColumn: col + 1,
                 gridRow: row + 1,
-                backgroundImage: `url(${isLight ? light : dark})`,
+                backgroundImage: `url("${isLight ? light : dark}")`,
               }}
             >
               {col === 0 ? <span className="square__rank">{square[1]}</span> : null}
@@ -298,7 +298,7 @@ export function Chessboard(props: ChessboardProps) {
                 style={{
                   gridColumn: col + 1,
                   gridRow: row + 1,
-                  backgroundImage: `url(${i % 2 === 0 ? light : dark})`,
+                  backgroundImage: `url("${i % 2 === 0 ? light : dark}")`,
                 }}
               >
                 <img src={pieceImage(code)} alt={code} draggable={false} />

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { i18n, initI18n } from "../i18n";
 import { levelDefinitions } from "./levelDefinitions";
 import {
   applyChallengeResult,
@@ -181,8 +182,9 @@ describe("small helpers", () => {
     "pieces.b": "bishop",
     "pieces.r": "rook",
     "pieces.q": "queen",
+    "piecesPlural.p": "pawns",
   };
-  const french: Record<string, string> = { capture: "Capturer", "pieces.p": "pion" };
+  const french: Record<string, string> = { capture: "Capturer", "piecesPlural.p": "pions" };
 
   it.each([
     [["1r", "2p"], english, "Capture 1 rook, 2 pawns"],
@@ -199,6 +201,22 @@ describe("small helpers", () => {
       userStars: 0,
     };
     expect(captureLabel(c, (k) => table[k] ?? k)).toBe(text);
+  });
+
+  it.each([
+    ["es", "Captura 5 peones, 1 alfil"],
+    ["pt", "5 peões, 1 bispo"],
+  ] as const)("writes real plurals in %s", (language, text) => {
+    initI18n("en");
+    const c: Challenge = {
+      id: "0-sc-1",
+      variant: "scenarios",
+      type: "capture",
+      target: ["5p", "1b"],
+      stars: 8,
+      userStars: 0,
+    };
+    expect(captureLabel(c, i18n.getFixedT(language))).toContain(text);
   });
 
   it("labels nothing that is not a capture", () => {

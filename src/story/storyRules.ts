@@ -174,14 +174,18 @@ export function variantIcon(variant: string): VariantIcon {
   return { light: `icons/variants/${name}-light`, dark: `icons/variants/${name}-dark` };
 }
 
-/** "Capture 1 rook, 2 pawns"; the plural "s" is appended in every language. */
+/**
+ * "Capture 1 rook, 2 pawns". Plurals come from their own keys: an appended "s" would make
+ * "peóns" and "peãos" in Spanish and Portuguese.
+ */
 export function captureLabel(challenge: Challenge, t: (key: string) => string): string | undefined {
   if (challenge.type !== "capture") return undefined;
   const parts = (challenge.target ?? []).map((target) => {
     const count = Number.parseInt(target, 10);
     const letter = target.slice(-1) as PieceLetter;
-    const name = t(PIECE_NAME_KEYS[letter] ?? `pieces.${letter}`);
-    return `${count} ${name}${count > 1 ? "s" : ""}`;
+    const name =
+      count > 1 ? t(`piecesPlural.${letter}`) : t(PIECE_NAME_KEYS[letter] ?? `pieces.${letter}`);
+    return `${count} ${name}`;
   });
   return `${t("capture")} ${parts.join(", ")}`;
 }
