@@ -25,5 +25,6 @@ self.addEventListener("fetch", (event) => {
   if (request.method !== "GET" || new URL(request.url).origin !== self.location.origin) return;
   // Screens are client-side routes: every navigation is answered with the app's page.
   const key = request.mode === "navigate" ? "/" : request;
-  event.respondWith(caches.match(key).then((hit) => hit ?? fetch(request)));
+  // Module scripts ask with an Origin header; the cached copies were fetched without one.
+  event.respondWith(caches.match(key, { ignoreVary: true }).then((hit) => hit ?? fetch(request)));
 });
