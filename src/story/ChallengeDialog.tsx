@@ -78,7 +78,6 @@ export function ChallengeDialog({ isOpen, onClose, onLaunch, challenge, canLaunc
       subtitle={subtitle}
       image={picture}
       description={description}
-      pictures={rewards}
       buttons={
         <>
           <PushButton variant="secondary" onClick={onClose} testId="challenge-cancel">
@@ -95,6 +94,7 @@ export function ChallengeDialog({ isOpen, onClose, onLaunch, challenge, canLaunc
         </>
       }
     >
+      <div className="dialog__pictures">{rewards}</div>
       <p className="challenge-collected" data-testid="stars-collected">
         {`${t("modal.starsCollected")} ${formatCount(challenge.userStars)} /${challenge.stars}`}
       </p>

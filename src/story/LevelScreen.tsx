@@ -1,4 +1,5 @@
 import { useMemo, useState } from "react";
+import { useTranslation } from "react-i18next";
 import { Navigate, useParams } from "react-router";
 import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
@@ -15,6 +16,7 @@ import type { Challenge } from "./storyTypes";
 export const challengeLauncher: { launch?: (challenge: Challenge) => void } = {};
 
 export function LevelScreen() {
+  const { t } = useTranslation();
   const params = useParams();
   const id = Number.parseInt(params.id ?? "", 10);
   const level = useStoryStore((s) => s.storyData.levels[id]);
@@ -38,7 +40,7 @@ export function LevelScreen() {
       {level.hasCinematic ? <CinematicOverlay id={id} category="level" /> : null}
       <div className="level-banner">
         <img src={imageUrl(definition.country.img)} alt="" />
-        <span className="level-banner__label">{definition.country.label}</span>
+        <span className="level-banner__label">{t(definition.country.label)}</span>
       </div>
       <div className="level-title">
         <h2>{`Level ${id}`}</h2>

@@ -7,6 +7,7 @@ import { imageUrl } from "../assets/images";
 import { useSound } from "../sound/SoundService";
 import { useStoryStore } from "../state/storyStore";
 import { levelDefinitions } from "./levelDefinitions";
+import { formatCount } from "./StoryHeader";
 import { isUnlocked, levelStars } from "./storyRules";
 import type { PlaceRecord } from "./storyTypes";
 
@@ -32,6 +33,7 @@ interface TileProps {
 }
 
 function MapTile({ anchor, title, place, locked, targetLock, stars, onOpen }: TileProps) {
+  const { t } = useTranslation();
   const { playSound } = useSound();
   return (
     <button
@@ -52,11 +54,11 @@ function MapTile({ anchor, title, place, locked, targetLock, stars, onOpen }: Ti
       <span className="map-tile__title">{title}</span>
       <span className="map-tile__frame">
         <img className="map-tile__picture" src={imageUrl(place.img)} alt="" />
-        <span className="map-tile__label">{place.label}</span>
+        <span className="map-tile__label">{t(place.label)}</span>
         {stars && !locked ? (
           <span className="map-tile__stars" data-testid={`map-stars-${anchor}`}>
             <img src={imageUrl("icons/star")} alt="" />
-            {`${stars.earned} /${stars.available}`}
+            {`${formatCount(stars.earned)} /${stars.available}`}
           </span>
         ) : null}
         {locked ? (

@@ -30,8 +30,7 @@ describe("level definitions", () => {
     expect(placeRecords).toHaveLength(10);
     placeRecords.forEach((p, n) => {
       expect(p.img).toBe(`eras/level${n}`);
-      expect(p.label.length).toBeGreaterThan(0);
-      expect(p.label.length).toBeLessThanOrEqual(16);
+      expect(p.label).toMatch(/^places\.\d$/);
     });
     expect(levelDefinitions.map((d) => d.country)).toEqual(placeRecords.slice(0, 8));
   });

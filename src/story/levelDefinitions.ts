@@ -38,19 +38,20 @@ function capture(target: string[], stars: number): ChallengeTemplate {
 
 /**
  * Place records of the eight levels (0–7), the candidates tournament (8) and the final (9).
- * Pictures are stable keys, not URLs, because saved records hold them.
+ * Pictures and labels are stable keys (a picture key and a translation key), not URLs or
+ * texts, because saved records hold them.
  */
 export const placeRecords: readonly PlaceRecord[] = [
-  { img: "eras/level0", label: "Mountain village" },
-  { img: "eras/level1", label: "India" },
-  { img: "eras/level2", label: "Persia" },
-  { img: "eras/level3", label: "Spain" },
-  { img: "eras/level4", label: "Turkey" },
-  { img: "eras/level5", label: "United States" },
-  { img: "eras/level6", label: "Russia" },
-  { img: "eras/level7", label: "Silicon Valley" },
-  { img: "eras/level8", label: "Candidates" },
-  { img: "eras/level9", label: "World Final" },
+  { img: "eras/level0", label: "places.0" },
+  { img: "eras/level1", label: "places.1" },
+  { img: "eras/level2", label: "places.2" },
+  { img: "eras/level3", label: "places.3" },
+  { img: "eras/level4", label: "places.4" },
+  { img: "eras/level5", label: "places.5" },
+  { img: "eras/level6", label: "places.6" },
+  { img: "eras/level7", label: "places.7" },
+  { img: "eras/level8", label: "places.8" },
+  { img: "eras/level9", label: "places.9" },
 ];
 
 /** A fresh copy, so a record that stores it never shares it with this table. */
