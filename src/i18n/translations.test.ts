@@ -41,3 +41,20 @@ describe("translation tables", () => {
     expect(t("modal.won_stars", { count })).toContain(String(count));
   });
 });
+
+describe("anecdotes", () => {
+  it.each(["en", "es", "fr", "pt"] as const)(
+    "%s has 132 anecdotes with a name and a text",
+    (language) => {
+      const secrets = translations[language].secrets as Array<{
+        name: string;
+        description: string;
+      }>;
+      expect(secrets).toHaveLength(132);
+      for (const secret of secrets) {
+        expect(secret.name.trim().length).toBeGreaterThan(0);
+        expect(secret.description).toMatch(/^<p>[\s\S]*<\/p>$/);
+      }
+    },
+  );
+});
