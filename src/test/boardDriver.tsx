@@ -74,9 +74,10 @@ export function scriptedEngine() {
     onLine: (l) => {
       emit = l;
     },
-    terminate: () => {},
+    terminate: vi.fn(),
   };
   return {
+    transport,
     factory: () => transport,
     sent,
     say: (line: string) => emit(line),

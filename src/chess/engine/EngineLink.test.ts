@@ -1,19 +1,9 @@
 import { afterEach, expect, it, vi } from "vitest";
+import { scriptedEngine } from "../../test/boardDriver";
 import { EngineLink } from "./EngineLink";
 import type { EngineTransport } from "./transport";
 
-function scripted() {
-  const sent: string[] = [];
-  let emit: (line: string) => void = () => {};
-  const transport: EngineTransport = {
-    send: (line) => sent.push(line),
-    onLine: (l) => {
-      emit = l;
-    },
-    terminate: vi.fn(),
-  };
-  return { transport, sent, say: (line: string) => emit(line) };
-}
+const scripted = scriptedEngine;
 
 const links: EngineLink[] = [];
 function link(t: EngineTransport) {
