@@ -1,10 +1,7 @@
 import { useLocation } from "react-router";
-import { navigateWithDelay } from "../app/navigation";
+import { ModeHeader } from "../app/ModeHeader";
 import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
-import { useSound } from "../sound/SoundService";
-import { useAvatar } from "../state/avatars";
-import { useSettingsStore } from "../state/settingsStore";
 import { useStoryStore } from "../state/storyStore";
 
 /** Opens the story's settings dialog once it exists; until then there is no settings button. */
@@ -23,31 +20,15 @@ export function formatCount(n: number): string {
 }
 
 export function StoryHeader() {
-  const { playSound } = useSound();
   const { pathname } = useLocation();
-  const avatar = useAvatar(useSettingsStore((s) => s.settings.avatar));
   const ranking = useStoryStore((s) => s.storyData.ranking);
   const stars = useStoryStore((s) => s.storyData.stars);
-  const back = storyBackTarget(pathname);
   return (
-    <header className="mode-header story-header">
-      {back !== null ? (
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="Back"
-          data-testid="header-back"
-          onClick={() => {
-            playSound("click");
-            navigateWithDelay(back);
-          }}
-        >
-          <img src={imageUrl("icons/back")} alt="" />
-        </button>
-      ) : (
-        <span className="icon-button icon-button--placeholder" />
-      )}
-      <div className="mode-header__avatar">{avatar ? <img src={avatar} alt="" /> : null}</div>
+    <ModeHeader
+      className="story-header"
+      back={storyBackTarget(pathname)}
+      onSettings={storyHeaderSettings.open}
+    >
       <div className="story-header__counter" data-testid="header-ranking">
         <img src={imageUrl("icons/crown")} alt="" />
         <span>{formatCount(ranking)}</span>
@@ -56,19 +37,6 @@ export function StoryHeader() {
         <img src={imageUrl("icons/star")} alt="" />
         <span>{formatCount(stars)}</span>
       </div>
-      {storyHeaderSettings.open ? (
-        <button
-          type="button"
-          className="icon-button story-header__settings"
-          aria-label="Settings"
-          onClick={() => {
-            playSound("click");
-            storyHeaderSettings.open?.();
-          }}
-        >
-          <img src={imageUrl("icons/settings")} alt="" />
-        </button>
-      ) : null}
-    </header>
+    </ModeHeader>
   );
 }
