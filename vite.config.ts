@@ -93,8 +93,36 @@ function contentPolicyPlugin(): Plugin {
   };
 }
 
+// The number of anecdotes is the length of the French list; counted when the app is built so
+// that the French texts need not ship with every language.
+function anecdoteCountPlugin(): Plugin {
+  const id = "virtual:anecdote-count";
+  const dir = join(process.cwd(), "src/i18n/content/fr");
+  return {
+    name: "velmora-anecdote-count",
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    load(resolved) {
+      if (resolved !== `\0${id}`) return undefined;
+      let count = 0;
+      for (const name of readdirSync(dir).filter((n) => /^secrets.*\.json$/.test(n))) {
+        const file = join(dir, name);
+        this.addWatchFile(file);
+        const secrets = JSON.parse(readFileSync(file, "utf8")).secrets;
+        count += Array.isArray(secrets) ? secrets.length : 0;
+      }
+      return `export default ${count};`;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), engineFilesPlugin(), offlinePlugin(), contentPolicyPlugin()],
+  plugins: [
+    react(),
+    engineFilesPlugin(),
+    offlinePlugin(),
+    contentPolicyPlugin(),
+    anecdoteCountPlugin(),
+  ],
   build: {
     target: "es2022",
     chunkSizeWarningLimit: 1500,
