@@ -1,0 +1,197 @@
+import { ratingWindow } from "../story/ratingWindow";
+
+/** Every theme name a puzzle may carry, most frequent first. */
+export const THEMES = [
+  "short",
+  "middlegame",
+  "endgame",
+  "crushing",
+  "advantage",
+  "mate",
+  "long",
+  "fork",
+  "mateIn2",
+  "oneMove",
+  "mateIn1",
+  "veryLong",
+  "sacrifice",
+  "master",
+  "kingsideAttack",
+  "pin",
+  "defensiveMove",
+  "advancedPawn",
+  "opening",
+  "rookEndgame",
+  "discoveredAttack",
+  "hangingPiece",
+  "quietMove",
+  "deflection",
+  "backRankMate",
+  "attraction",
+  "mateIn3",
+  "exposedKing",
+  "pawnEndgame",
+  "mateIn4",
+  "promotion",
+  "skewer",
+  "clearance",
+  "queensideAttack",
+  "trappedPiece",
+  "queenEndgame",
+  "equality",
+  "intermezzo",
+  "bishopEndgame",
+  "zugzwang",
+  "queenRookEndgame",
+  "knightEndgame",
+  "capturingDefender",
+  "doubleCheck",
+  "masterVsMaster",
+  "attackingF2F7",
+  "xRayAttack",
+  "smotheredMate",
+  "interference",
+  "hookMate",
+  "enPassant",
+  "anastasiaMate",
+  "bodenMate",
+  "dovetailMate",
+  "arabianMate",
+  "superGM",
+  "doubleBishopMate",
+  "castling",
+] as const;
+
+export type Theme = (typeof THEMES)[number];
+
+const themeSet: ReadonlySet<string> = new Set(THEMES);
+
+export function isTheme(name: string): name is Theme {
+  return themeSet.has(name);
+}
+
+export interface Puzzle {
+  /** Position before `moves`[0]; its side to move is the opponent. */
+  fen: string;
+  /** UCI moves: the opponent's first move, then the player and the opponent in turn. */
+  moves: string[];
+  rating: number;
+  popularity: number;
+  /** Alphabetical. */
+  themes: Theme[];
+}
+
+export type StoryPuzzleType = "mateIn1" | "mateIn2" | "mateIn3" | "mateIn4" | "random";
+export type StoryTheme = "endgame" | "promotion" | "middlegame";
+
+/*
+ * Shipped format: one puzzle per line, fields separated by ";":
+ *   fen;moves separated by spaces;rating;popularity;themes separated by spaces
+ * Lines starting with "#" and blank lines are ignored. The collection is the
+ * concatenation of the shard files in name order.
+ */
+export const FIELD_SEPARATOR = ";";
+
+export function formatPuzzleLine(p: Puzzle): string {
+  return [
+    p.fen,
+    p.moves.join(" "),
+    String(p.rating),
+    String(p.popularity),
+    p.themes.join(" "),
+  ].join(FIELD_SEPARATOR);
+}
+
+/** Parses one shard; a malformed line throws with its line number, since the data is ours. */
+export function parsePuzzleText(text: string): Puzzle[] {
+  const out: Puzzle[] = [];
+  const lines = text.split("\n");
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    if (line.length === 0 || line.charCodeAt(0) === 35 /* # */) continue;
+    const f = line.split(FIELD_SEPARATOR);
+    if (f.length !== 5) throw new Error(`puzzle line ${i + 1}: expected 5 fields, got ${f.length}`);
+    const rating = Number(f[2]);
+    const popularity = Number(f[3]);
+    if (!Number.isInteger(rating) || !Number.isInteger(popularity)) {
+      throw new Error(`puzzle line ${i + 1}: rating and popularity must be integers`);
+    }
+    out.push({
+      fen: f[0],
+      moves: f[1].split(" "),
+      rating,
+      popularity,
+      themes: (f[4] === "" ? [] : f[4].split(" ")) as Theme[],
+    });
+  }
+  return out;
+}
+
+let cached: Promise<Puzzle[]> | undefined;
+
+/** Fetches the shipped shards from the app's own origin once and keeps the parsed list. */
+export function loadPuzzleCollection(): Promise<Puzzle[]> {
+  if (!cached) {
+    const urls = import.meta.glob<string>("../data/puzzles/*.txt", {
+      query: "?url",
+      import: "default",
+      eager: true,
+    });
+    const ordered = Object.keys(urls)
+      .sort()
+      .map((k) => urls[k]);
+    cached = Promise.all(
+      ordered.map(async (url) => {
+        const res = await fetch(url);
+        if (!res.ok) throw new Error(`puzzle shard ${url}: HTTP ${res.status}`);
+        return res.text();
+      }),
+    ).then((texts) => texts.flatMap(parsePuzzleText));
+    // A failed load must not poison later attempts.
+    cached.catch(() => {
+      cached = undefined;
+    });
+  }
+  return cached;
+}
+
+function hasTheme(p: Puzzle, theme: Theme): boolean {
+  return p.themes.includes(theme);
+}
+
+/** Story puzzle challenge candidates, in collection order. */
+export function storyPuzzleCandidates<T extends Puzzle>(
+  puzzles: readonly T[],
+  level: number,
+  type: StoryPuzzleType,
+): T[] {
+  const [low, high] = ratingWindow(level);
+  return puzzles.filter((p) => {
+    const inRating = hasTheme(p, "mateIn1")
+      ? p.rating > 1000 && p.rating < 3000
+      : p.rating > low && p.rating < high;
+    if (!inRating) return false;
+    return type === "random" ? !hasTheme(p, "mate") : hasTheme(p, type);
+  });
+}
+
+/** Positions a story themed challenge can start from, in collection order. */
+export function themedPositionCandidates<T extends Puzzle>(
+  puzzles: readonly T[],
+  level: number,
+  theme: StoryTheme,
+): T[] {
+  const [low, high] = ratingWindow(level);
+  return puzzles.filter(
+    (p) => p.rating > low && p.rating < high && hasTheme(p, theme) && !hasTheme(p, "mate"),
+  );
+}
+
+/** Ladder puzzles rated from low to high, both included, in collection order. */
+export function ladderWindow<T extends Puzzle>(
+  puzzles: readonly T[],
+  low: number,
+  high: number,
+): T[] {
+  return puzzles.filter((p) => p.rating >= low && p.rating <= high);
+}

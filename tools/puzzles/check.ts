@@ -1,0 +1,92 @@
+/*
+ * Validates the shipped puzzle collection and prints its bucket counts.
+ *
+ *   npm run puzzles:check -- [--allow-short] [--dir path]
+ *
+ * Fails on any unsound record or duplicate position; fails on short buckets
+ * too unless --allow-short is given (while the generator is still filling them).
+ */
+import { availableParallelism } from "node:os";
+import { Worker } from "node:worker_threads";
+import type { Puzzle } from "../../src/chess/puzzle";
+import { DATA_DIR, readPublished, shardFiles } from "./collection";
+import { checkRecord, countRows, formatRows, shortRows } from "./validate";
+
+const allowShort = process.argv.includes("--allow-short");
+const dirArg = process.argv.indexOf("--dir");
+const dir = dirArg >= 0 ? process.argv[dirArg + 1] : DATA_DIR;
+
+const t0 = Date.now();
+const shards = shardFiles(dir);
+const puzzles = readPublished(dir);
+
+// Replaying every line with the rules library is the slow part: split it over a few threads.
+async function checkAll(all: Puzzle[]): Promise<ReturnType<typeof checkRecord>[]> {
+  const threads = Math.min(4, availableParallelism(), Math.ceil(all.length / 2000));
+  if (threads <= 1) return all.map(checkRecord);
+  const url = new URL("./check-worker.ts", import.meta.url).href;
+  const size = Math.ceil(all.length / threads);
+  const parts = await Promise.all(
+    Array.from({ length: threads }, (_, t) => {
+      const w = new Worker(
+        `import("tsx/esm/api").then(({ register }) => { register(); return import(${JSON.stringify(url)}); });`,
+        { eval: true, workerData: { puzzles: all.slice(t * size, (t + 1) * size) } },
+      );
+      return new Promise<ReturnType<typeof checkRecord>[]>((resolve, reject) => {
+        w.once("message", (r) => {
+          resolve(r);
+          w.terminate();
+        });
+        w.once("error", reject);
+      });
+    }),
+  );
+  return parts.flat();
+}
+
+const results = await checkAll(puzzles);
+let bad = 0;
+const seen = new Map<string, number>();
+results.forEach(({ errors, key }, i) => {
+  if (key !== null) {
+    const first = seen.get(key);
+    if (first !== undefined) errors.push(`same position as puzzle_${first}`);
+    else seen.set(key, i);
+  }
+  if (errors.length > 0) {
+    bad++;
+    if (bad <= 20) console.log(`puzzle_${i}: ${errors.join("; ")}`);
+  }
+});
+const rows = countRows(puzzles);
+const short = shortRows(rows);
+const ratings = puzzles.map((p) => p.rating).sort((a, b) => a - b);
+const q = (x: number) => ratings[Math.floor(x * (ratings.length - 1))] ?? 0;
+console.log(
+  `${puzzles.length} puzzles in ${shards.length} shard(s), checked in ${Date.now() - t0} ms`,
+);
+const mean = ratings.reduce((a, b) => a + b, 0) / Math.max(1, ratings.length);
+const sd = Math.sqrt(
+  ratings.reduce((a, b) => a + (b - mean) ** 2, 0) / Math.max(1, ratings.length),
+);
+console.log(
+  `ratings: min ${q(0)} p5 ${q(0.05)} (want ≤ 800) median ${q(0.5)} p95 ${q(0.95)} (want ≥ 2200) max ${q(1)}, sd ${Math.round(sd)} (want ≥ 400)`,
+);
+const byLength = new Map<number, number[]>();
+for (const p of puzzles) {
+  const n = Math.min(5, p.moves.length / 2);
+  byLength.set(n, [...(byLength.get(n) ?? []), p.rating]);
+}
+const medians = [...byLength.keys()].sort().map((n) => {
+  const r = byLength.get(n)!.sort((a, b) => a - b);
+  return `${n === 5 ? "5+" : n}: ${r[r.length >> 1]} (${r.length})`;
+});
+console.log(`median rating by player moves: ${medians.join(", ")}`);
+console.log(formatRows(rows));
+if (bad > 0) console.log(`FAIL: ${bad} unsound record(s)`);
+if (short.length > 0)
+  console.log(
+    `${allowShort ? "not yet reached" : "FAIL"}: ${short.length} bucket(s) short (marked !)`,
+  );
+if (bad > 0 || (short.length > 0 && !allowShort)) process.exit(1);
+console.log("ok");

@@ -1,0 +1,23 @@
+import { profileFor, settleDepth } from "./mine";
+
+// Best move per depth as the engine wrapper gives it: index = depth, no depth 0.
+const byDepth = (...moves: Array<string | undefined>) => [undefined, ...moves] as string[];
+
+describe("settleDepth", () => {
+  it.each<[string, string[], number]>([
+    ["found at once", byDepth("e2e4", "e2e4", "e2e4"), 1],
+    ["found late", byDepth("d2d4", "d2d4", "e2e4", "e2e4"), 3],
+    ["lost and found again", byDepth("e2e4", "d2d4", "e2e4"), 3],
+    ["a missing depth does not break the run", byDepth("e2e4", undefined, "e2e4"), 1],
+  ])("%s", (_, moves, want) => {
+    expect(settleDepth(moves, (m) => m === "e2e4")).toBe(want);
+  });
+});
+
+describe("profileFor", () => {
+  it("gives a game the same profile on every run", () => {
+    expect(profileFor("1", 42)).toEqual(profileFor("1", 42));
+    const names = new Set(Array.from({ length: 200 }, (_, g) => profileFor("1", g).name));
+    expect(names.size).toBeGreaterThan(3);
+  });
+});

@@ -1,0 +1,610 @@
+import type { Chess, Color } from "chess.js";
+import { materialDiff, newChess, other, playUci, positionKey, uciOf } from "./board";
+import {
+  type Engine,
+  negate,
+  type PvLine,
+  type Score,
+  type SearchResult,
+  scoreValue,
+  winChance,
+} from "./engine";
+import { makeRng, type Rng } from "./rng";
+
+/** What the miner keeps about a found puzzle; tags and rating are derived from it later. */
+export interface RawPuzzle {
+  g: number;
+  ply: number;
+  profile: string;
+  fen: string;
+  moves: string[];
+  kind: "mate" | "advantage";
+  /** Depth from which the engine's best move stays the solution, per player move. */
+  depths: number[];
+  /** Win-chance gap to the second-best move per player move (2 when it is the only legal move). */
+  margins: number[];
+  /** Engine score for the player when choosing the last player move. */
+  final: Score;
+  /** Player's evaluation before the opponent's mistake, in centipawns (±10000 for mates). */
+  beforeCp: number;
+  /** Engine's reply after the last player move, when the game goes on. */
+  next?: string;
+}
+
+export interface GameStats {
+  plies: number;
+  scanned: number;
+  candidates: number;
+  prefiltered: number;
+  accepted: number;
+  rejects: Record<string, number>;
+}
+
+/** Node budgets; fixed so that runs reproduce. */
+export const BUDGET = {
+  play: 30_000,
+  playMultipv: 4,
+  plausMultipv: 6,
+  scan: 8_000,
+  mateScan: 150_000,
+  prefilter: 120_000,
+  verify: 400_000,
+  verifyMate: 200_000,
+  reply: 150_000,
+  replyMate: 100_000,
+  next: 40_000,
+  maxPlayerMoves: 6,
+  maxMate: 6,
+};
+
+export interface Profile {
+  name: string;
+  /** Softmax temperature of each side's move choice, in centipawns. */
+  temp: [number, number];
+  /** Chance of a deliberate error and its largest size in centipawns. */
+  errProb: number;
+  errMax: number;
+  /** Depth of the search whose top moves are the opponent's "plausible" tries. */
+  plausDepth: number;
+  /** Only look for puzzles once few pieces remain (endgame-focused games). */
+  endgameOnly: boolean;
+  /** Keep only tries whose line promotes (promotion-focused games). */
+  promotionsOnly?: boolean;
+  /** "plausible": the top moves of a shallow search; "mates": every move, kept only if it allows a mate. */
+  scan: "plausible" | "mates" | "all";
+  maxPlies: number;
+}
+
+/*
+ * Which kind of game a game index plays. Segments are only ever added at the
+ * end (from a game index past everything generated), so earlier games keep
+ * their profile and the collection stays reproducible.
+ */
+export const SCHEDULE: Array<{ fromGame: number; weights: Record<string, number> }> = [
+  { fromGame: 0, weights: { mates: 4, club: 1, strong: 2, deep: 2, endgame: 1 } },
+  // Measured on games 0-399: mate games give the most puzzles per minute at every rating,
+  // deep and endgame games most of the promotions.
+  { fromGame: 500, weights: { mates: 10, deep: 2, endgame: 2, club: 1, strong: 1 } },
+  // Promotions stayed rare (under 1 % of puzzles): late endgames scanned for promoting lines.
+  { fromGame: 800, weights: { mates: 10, deep: 2, endgame: 1, pawns: 3, club: 1, strong: 1 } },
+];
+
+export function scheduleWeights(g: number): Record<string, number> {
+  let w = SCHEDULE[0].weights;
+  for (const s of SCHEDULE) if (g >= s.fromGame) w = s.weights;
+  return w;
+}
+
+export function profileFor(seed: string, g: number): Profile {
+  const rng = makeRng(`${seed}/profile/${g}`);
+  const weights = scheduleWeights(g);
+  const names = Object.keys(weights).sort();
+  const total = names.reduce((s, n) => s + weights[n], 0);
+  let x = rng.next() * total;
+  let name = names[names.length - 1];
+  for (const n of names) {
+    x -= weights[n];
+    if (x < 0) {
+      name = n;
+      break;
+    }
+  }
+  const t = (lo: number, hi: number): [number, number] => [rng.range(lo, hi), rng.range(lo, hi)];
+  switch (name) {
+    case "club":
+      return {
+        name,
+        temp: t(25, 70),
+        errProb: rng.range(0.05, 0.2),
+        errMax: rng.range(100, 400),
+        plausDepth: 1 + rng.int(2),
+        endgameOnly: false,
+        scan: "plausible",
+        maxPlies: 120,
+      };
+    case "strong":
+      return {
+        name,
+        temp: t(5, 25),
+        errProb: rng.range(0, 0.08),
+        errMax: rng.range(50, 150),
+        plausDepth: 3 + rng.int(5),
+        endgameOnly: false,
+        scan: "plausible",
+        maxPlies: 140,
+      };
+    case "deep":
+      return {
+        name,
+        temp: t(5, 15),
+        errProb: rng.range(0, 0.04),
+        errMax: 60,
+        plausDepth: 6 + rng.int(4),
+        endgameOnly: false,
+        scan: "plausible",
+        maxPlies: 140,
+      };
+    case "mates":
+      return {
+        name,
+        temp: t(15, 45),
+        errProb: rng.range(0.03, 0.15),
+        errMax: rng.range(80, 250),
+        plausDepth: 6,
+        endgameOnly: false,
+        scan: "mates",
+        maxPlies: 140,
+      };
+    case "pawns":
+      return {
+        name,
+        temp: t(5, 20),
+        errProb: rng.range(0, 0.05),
+        errMax: 80,
+        plausDepth: 8,
+        endgameOnly: true,
+        promotionsOnly: true,
+        scan: "all",
+        maxPlies: 250,
+      };
+    default:
+      return {
+        name: "endgame",
+        temp: t(5, 20),
+        errProb: rng.range(0, 0.05),
+        errMax: 80,
+        plausDepth: 1 + rng.int(6),
+        endgameOnly: true,
+        scan: "plausible",
+        maxPlies: 200,
+      };
+  }
+}
+
+function minorMajorCount(chess: Chess): number {
+  let n = 0;
+  for (const row of chess.board())
+    for (const sq of row) if (sq && sq.type !== "k" && sq.type !== "p") n++;
+  return n;
+}
+
+function bump(stats: GameStats, reason: string): void {
+  stats.rejects[reason] = (stats.rejects[reason] ?? 0) + 1;
+}
+
+function cpOf(s: Score): number {
+  return s.mate !== undefined ? (s.mate > 0 ? 10000 : -10000) : s.cp;
+}
+
+/** Depth from which slot 1 keeps an accepted move at every later finished depth. */
+export function settleDepth(bestByDepth: string[], accept: (uci: string) => boolean): number {
+  let settled = bestByDepth.length;
+  for (let d = bestByDepth.length - 1; d >= 1; d--) {
+    const m = bestByDepth[d];
+    if (m === undefined) continue;
+    if (!accept(m)) break;
+    settled = d;
+  }
+  return settled;
+}
+
+function chooseMove(lines: PvLine[], temp: number, p: Profile, rng: Rng): string {
+  const vals = lines.map((l) => Math.max(-2000, Math.min(2000, scoreValue(l.score))));
+  const best = vals[0];
+  if (rng.next() < p.errProb) {
+    const ok = lines.filter((_, i) => vals[i] >= best - p.errMax);
+    return rng.pick(ok).pv[0];
+  }
+  const ws = vals.map((v) => Math.exp((v - best) / temp));
+  let x = rng.next() * ws.reduce((a, b) => a + b, 0);
+  for (let i = 0; i < lines.length; i++) {
+    x -= ws[i];
+    if (x < 0) return lines[i].pv[0];
+  }
+  return lines[0].pv[0];
+}
+
+// Mates all score 1 in win chance, so a slower second mate gets a gap by its length.
+function mateMargin(m: number, second: Score | undefined, legal: number): number {
+  if (legal === 1 || !second) return 2;
+  if (second.mate !== undefined && second.mate > 0) return Math.min(1, (second.mate - m) / 4);
+  return 1 - winChance(second);
+}
+
+function movesMate(fen: string, uci: string): boolean {
+  const c = newChess(fen);
+  try {
+    playUci(c, uci);
+  } catch {
+    return false;
+  }
+  return c.isCheckmate();
+}
+
+type LineResult =
+  | { ok: true; raw: Omit<RawPuzzle, "g" | "ply" | "profile" | "beforeCp"> }
+  | {
+      ok: false;
+      reason: string;
+    };
+
+async function mateLine(engine: Engine, fen: string, mistake: string): Promise<LineResult> {
+  const chess = newChess(fen);
+  playUci(chess, mistake);
+  const moves = [mistake];
+  const depths: number[] = [];
+  const margins: number[] = [];
+  let expected = 0;
+  let final: Score = { mate: 1 };
+  for (let step = 0; ; step++) {
+    const pos = chess.fen();
+    const r = await engine.search({ fen: pos, multipv: 2, nodes: BUDGET.verifyMate, fresh: true });
+    const best = r.lines[0];
+    const m = best?.score.mate;
+    if (m === undefined || m <= 0) return { ok: false, reason: "mate-lost" };
+    if (step === 0 && m > BUDGET.maxMate) return { ok: false, reason: "mate-too-long" };
+    if (step > 0 && m !== expected) return { ok: false, reason: "mate-length" };
+    const second = r.lines[1];
+    if (m > 1 && second && second.score.mate !== undefined && second.score.mate > 0) {
+      if (second.score.mate <= m) return { ok: false, reason: "mate-ambiguous" };
+    }
+    const sol = r.bestmove;
+    depths.push(settleDepth(r.bestByDepth, (u) => u === sol || (m === 1 && movesMate(pos, u))));
+    margins.push(mateMargin(m, second?.score, chess.moves().length));
+    final = best.score;
+    playUci(chess, sol);
+    moves.push(sol);
+    if (chess.isCheckmate()) break;
+    if (chess.isGameOver()) return { ok: false, reason: "mate-draw" };
+    const reply = await engine.search({ fen: chess.fen(), nodes: BUDGET.replyMate });
+    playUci(chess, reply.bestmove);
+    moves.push(reply.bestmove);
+    expected = m - 1;
+  }
+  return { ok: true, raw: { fen, moves, kind: "mate", depths, margins, final } };
+}
+
+async function advantageLine(engine: Engine, fen: string, mistake: string): Promise<LineResult> {
+  const chess = newChess(fen);
+  playUci(chess, mistake);
+  const moves = [mistake];
+  const depths: number[] = [];
+  const margins: number[] = [];
+  const forced: boolean[] = [];
+  const finals: Score[] = [];
+  let next: string | undefined;
+  for (let step = 0; step < BUDGET.maxPlayerMoves; step++) {
+    const pos = chess.fen();
+    const legal = chess.moves().length;
+    const r = await engine.search({ fen: pos, multipv: 2, nodes: BUDGET.verify, fresh: true });
+    const best = r.lines[0];
+    if (!best) return { ok: false, reason: "no-line" };
+    if (best.score.mate !== undefined) {
+      // A mate appearing mid-line means the line was not the decisive one.
+      return { ok: false, reason: best.score.mate > 0 ? "adv-mate-follows" : "adv-mated" };
+    }
+    if (best.score.cp < 200) return { ok: false, reason: "adv-below-200" };
+    const second = r.lines[1];
+    const margin = legal === 1 || !second ? 2 : winChance(best.score) - winChance(second.score);
+    if (margin <= 0.7) {
+      if (step === 0) return { ok: false, reason: "adv-ambiguous" };
+      next = moves.pop();
+      break;
+    }
+    const sol = r.bestmove;
+    depths.push(settleDepth(r.bestByDepth, (u) => u === sol));
+    margins.push(margin);
+    forced.push(legal === 1);
+    finals.push(best.score);
+    playUci(chess, sol);
+    moves.push(sol);
+    if (chess.isGameOver()) return { ok: false, reason: "adv-game-over" };
+    if (step + 1 >= BUDGET.maxPlayerMoves) break;
+    const reply = await engine.search({ fen: chess.fen(), nodes: BUDGET.reply });
+    playUci(chess, reply.bestmove);
+    moves.push(reply.bestmove);
+    if (chess.isThreefoldRepetition()) {
+      next = moves.pop();
+      break;
+    }
+  }
+  if (moves.length % 2 === 1) next = moves.pop();
+  // A last move with no choice teaches nothing.
+  while (depths.length > 1 && forced[forced.length - 1]) {
+    moves.pop();
+    next = moves.pop();
+    depths.pop();
+    margins.pop();
+    forced.pop();
+    finals.pop();
+  }
+  if (depths.length === 0) return { ok: false, reason: "adv-empty" };
+  if (depths.length === 1 && forced[0]) return { ok: false, reason: "adv-forced" };
+  const final = finals[finals.length - 1];
+  if (next === undefined) {
+    const end = newChess(fen);
+    for (const m of moves) playUci(end, m);
+    if (!end.isGameOver())
+      next = (await engine.search({ fen: end.fen(), nodes: BUDGET.next })).bestmove;
+  }
+  return { ok: true, raw: { fen, moves, kind: "advantage", depths, margins, final, next } };
+}
+
+/** Checks one opponent try and, when it hands the player a tactic, builds and verifies the line. */
+async function examine(
+  engine: Engine,
+  fen: string,
+  mistake: string,
+  solverBefore: Score,
+  stats: GameStats,
+): Promise<LineResult> {
+  const chess = newChess(fen);
+  playUci(chess, mistake);
+  const solver: Color = chess.turn();
+  const q = chess.fen();
+  const legal = chess.moves().length;
+  if (legal < 2) return { ok: false, reason: "few-moves" };
+  const diff = materialDiff(chess, solver);
+  const r = await engine.search({ fen: q, multipv: 2, nodes: BUDGET.prefilter, fresh: true });
+  const best = r.lines[0];
+  const second = r.lines[1];
+  if (!best) return { ok: false, reason: "no-line" };
+  if (best.score.mate !== undefined && best.score.mate > 0) {
+    if (best.score.mate > BUDGET.maxMate) return { ok: false, reason: "mate-too-long" };
+    const sm = second?.score.mate;
+    if (best.score.mate > 1 && sm !== undefined && sm > 0 && sm <= best.score.mate) {
+      return { ok: false, reason: "pre-mate-ambiguous" };
+    }
+    stats.prefiltered++;
+    return mateLine(engine, fen, mistake);
+  }
+  if (best.score.mate !== undefined || best.score.cp < 200) return { ok: false, reason: "pre-low" };
+  const w = winChance(best.score);
+  if (w - winChance(solverBefore) <= 0.6) return { ok: false, reason: "pre-swing" };
+  if (diff > 1) return { ok: false, reason: "pre-ahead" };
+  if (best.score.cp < 400 && diff > -1) return { ok: false, reason: "pre-small" };
+  if (second && w - winChance(second.score) <= 0.5) return { ok: false, reason: "pre-ambiguous" };
+  stats.prefiltered++;
+  return advantageLine(engine, fen, mistake);
+}
+
+/** An opponent try; scarce kinds (quiet first replies, promotions) are examined first. */
+type Try = { move: string; value: number; scarce: boolean; promotes?: boolean };
+
+/** The player's first move of a line is quiet, or the line promotes: the kinds the collection lacks. */
+/** The player promotes within the first moves of the line. */
+function promotesIn(fenAfter: string, pv: readonly string[]): boolean {
+  const c = newChess(fenAfter);
+  try {
+    for (let i = 0; i < Math.min(pv.length, 2 * BUDGET.maxPlayerMoves); i++) {
+      const m = playUci(c, pv[i]);
+      if (i % 2 === 0 && m.promotion) return true;
+    }
+  } catch {
+    // a PV cut short by the search: judge what was read
+  }
+  return false;
+}
+
+function scarceLine(fenAfter: string, pv: readonly string[]): boolean {
+  if (pv.length === 0) return false;
+  const c = newChess(fenAfter);
+  try {
+    const first = playUci(c, pv[0]);
+    if (!first.captured && !first.promotion && !c.inCheck()) return true;
+    for (let i = 1; i < Math.min(pv.length, 2 * BUDGET.maxPlayerMoves); i++) {
+      const m = playUci(c, pv[i]);
+      if (i % 2 === 0 && m.promotion) return true;
+    }
+  } catch {
+    // a PV cut short by the search: judge what was read
+  }
+  return false;
+}
+
+/** The opponent's plausible moves (a shallow search's top lines) that a quick look says lose. */
+async function plausibleTries(
+  engine: Engine,
+  fen: string,
+  seen: Set<string>,
+  depth: number,
+  solverBefore: Score,
+): Promise<Try[]> {
+  const plaus = await engine.search({ fen, multipv: BUDGET.plausMultipv, depth });
+  const found: Try[] = [];
+  for (const l of plaus.lines) {
+    const m = l.pv[0];
+    const c = newChess(fen);
+    playUci(c, m);
+    if (c.isGameOver() || seen.has(positionKey(c.fen()))) continue;
+    const quick = await engine.search({ fen: c.fen(), nodes: BUDGET.scan });
+    const s = quick.lines[0]?.score;
+    if (!s) continue;
+    const isMate = s.mate !== undefined && s.mate > 0;
+    const swing =
+      s.cp !== undefined &&
+      s.cp >= 200 &&
+      winChance(s) - winChance(solverBefore) > 0.6 &&
+      materialDiff(c, c.turn()) <= 1;
+    if (isMate || swing) {
+      const pv = quick.lines[0].pv;
+      found.push({
+        move: m,
+        value: scoreValue(s),
+        scarce: scarceLine(c.fen(), pv),
+        promotes: promotesIn(c.fen(), pv),
+      });
+    }
+  }
+  return found;
+}
+
+/**
+ * Every opponent move after which the player mates in at most 4, from one
+ * search that scores all moves (one search, not one per move: each search has
+ * a fixed start-up cost in this engine build).
+ */
+async function mateTries(
+  engine: Engine,
+  fen: string,
+  seen: Set<string>,
+  depth: number,
+): Promise<Try[]> {
+  const chess = newChess(fen);
+  const legal = chess.moves({ verbose: true });
+  const r = await engine.search({ fen, multipv: legal.length, depth, nodes: BUDGET.mateScan });
+  const found: Try[] = [];
+  for (const l of r.lines) {
+    const m = l.score.mate;
+    if (m === undefined || m >= 0 || m < -4) continue;
+    const mv = legal.find((x) => uciOf(x) === l.pv[0]);
+    if (!mv || seen.has(positionKey(mv.after))) continue;
+    // Longer mates first: they are the scarce ones.
+    found.push({ move: l.pv[0], value: -m, scarce: scarceLine(mv.after, l.pv.slice(1)) });
+  }
+  return found;
+}
+
+/**
+ * Every opponent move that a single all-moves search scores as losing: a mate for the player,
+ * or the player at +200 or more with a win-chance rise over 0.6.
+ */
+async function allTries(
+  engine: Engine,
+  fen: string,
+  seen: Set<string>,
+  depth: number,
+  solverBefore: Score,
+): Promise<Try[]> {
+  const chess = newChess(fen);
+  const legal = chess.moves({ verbose: true });
+  const r = await engine.search({ fen, multipv: legal.length, depth, nodes: BUDGET.mateScan });
+  const found: Try[] = [];
+  for (const l of r.lines) {
+    const s = negate(l.score);
+    const mv = legal.find((x) => uciOf(x) === l.pv[0]);
+    if (!mv || seen.has(positionKey(mv.after))) continue;
+    const isMate = s.mate !== undefined && s.mate > 0;
+    const swing =
+      s.cp !== undefined &&
+      s.cp >= 200 &&
+      winChance(s) - winChance(solverBefore) > 0.6 &&
+      materialDiff(newChess(mv.after), other(chess.turn())) <= 1;
+    if (!isMate && !swing) continue;
+    const pv = l.pv.slice(1);
+    found.push({
+      move: l.pv[0],
+      value: scoreValue(s),
+      scarce: scarceLine(mv.after, pv),
+      promotes: promotesIn(mv.after, pv),
+    });
+  }
+  return found;
+}
+
+/** Plays one self-play game and returns the puzzles found along it. */
+export async function mineGame(
+  engine: Engine,
+  seed: string,
+  g: number,
+): Promise<{ puzzles: RawPuzzle[]; stats: GameStats }> {
+  const profile = profileFor(seed, g);
+  const rng = makeRng(`${seed}/game/${g}`);
+  const stats: GameStats = {
+    plies: 0,
+    scanned: 0,
+    candidates: 0,
+    prefiltered: 0,
+    accepted: 0,
+    rejects: {},
+  };
+  const puzzles: RawPuzzle[] = [];
+  const seen = new Set<string>();
+  engine.send("ucinewgame");
+  await engine.ready();
+  const chess = newChess("rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1");
+  const randomPlies = 1 + rng.int(3);
+  let lopsided = 0;
+  let lastPuzzlePly = -10;
+  for (let ply = 0; ply < profile.maxPlies && !chess.isGameOver(); ply++) {
+    stats.plies = ply + 1;
+    const fen = chess.fen();
+    if (ply < randomPlies) {
+      playUci(chess, uciOf(rng.pick(chess.moves({ verbose: true }))));
+      continue;
+    }
+    const mover = chess.turn();
+    const play: SearchResult = await engine.search({
+      fen,
+      multipv: BUDGET.playMultipv,
+      nodes: BUDGET.play,
+    });
+    if (play.lines.length === 0) break;
+    const moverBest = play.lines[0].score;
+    const solverBefore = negate(moverBest);
+    const scanHere =
+      ply >= 6 &&
+      ply - lastPuzzlePly >= 3 &&
+      (!profile.endgameOnly || minorMajorCount(chess) <= 8) &&
+      solverBefore.mate === undefined &&
+      cpOf(solverBefore) <= 300;
+    if (scanHere) {
+      stats.scanned++;
+      let found =
+        profile.scan === "mates"
+          ? await mateTries(engine, fen, seen, profile.plausDepth)
+          : profile.scan === "all"
+            ? await allTries(engine, fen, seen, profile.plausDepth, solverBefore)
+            : await plausibleTries(engine, fen, seen, profile.plausDepth, solverBefore);
+      if (profile.promotionsOnly) found = found.filter((f) => f.promotes);
+      found.sort((a, b) => Number(b.scarce) - Number(a.scarce) || b.value - a.value);
+      for (const f of found.slice(0, 2)) {
+        stats.candidates++;
+        const c = newChess(fen);
+        playUci(c, f.move);
+        seen.add(positionKey(c.fen()));
+        const res = await examine(engine, fen, f.move, solverBefore, stats);
+        if (!res.ok) {
+          bump(stats, res.reason);
+          continue;
+        }
+        stats.accepted++;
+        puzzles.push({
+          g,
+          ply,
+          profile: profile.name,
+          beforeCp: cpOf(solverBefore),
+          ...res.raw,
+        });
+        lastPuzzlePly = ply;
+        break;
+      }
+    }
+    lopsided = Math.abs(cpOf(moverBest)) > 800 ? lopsided + 1 : 0;
+    if (lopsided >= 6) break;
+    const temp = profile.temp[mover === "w" ? 0 : 1];
+    playUci(chess, chooseMove(play.lines, temp, profile, rng));
+    if (chess.isThreefoldRepetition()) break;
+  }
+  return { puzzles, stats };
+}

@@ -1,0 +1,173 @@
+import { Chess } from "chess.js";
+import {
+  isTheme,
+  ladderWindow,
+  type Puzzle,
+  type StoryPuzzleType,
+  type StoryTheme,
+  storyPuzzleCandidates,
+  themedPositionCandidates,
+} from "../../src/chess/puzzle";
+import { playUci, positionKey } from "./board";
+
+const UCI = /^[a-h][1-8][a-h][1-8][qrbn]?$/;
+const PHASES = ["opening", "middlegame", "endgame"];
+const LENGTH_TAGS = ["oneMove", "short", "long", "veryLong"];
+
+/** Everything wrong with one record; empty when it is sound. */
+export function recordErrors(p: Puzzle): string[] {
+  return checkRecord(p).errors;
+}
+
+/**
+ * Record checks plus the position the player faces (the duplicate key), from one replay:
+ * the validator runs over the whole collection and chess.js positions are not cheap.
+ */
+export function checkRecord(p: Puzzle): { errors: string[]; key: string | null } {
+  const errors: string[] = [];
+  const { moves, themes } = p;
+  if (moves.length < 2 || moves.length % 2 !== 0)
+    errors.push(`moves: odd or short (${moves.length})`);
+  let chess: Chess;
+  try {
+    chess = new Chess(p.fen);
+  } catch (e) {
+    return { errors: [...errors, `fen: ${(e as Error).message}`], key: null };
+  }
+  let key: string | null = null;
+  for (let i = 0; i < moves.length; i++) {
+    if (!UCI.test(moves[i])) {
+      errors.push(`move ${i}: not UCI "${moves[i]}"`);
+      break;
+    }
+    try {
+      playUci(chess, moves[i]);
+    } catch {
+      // Nothing is legal after a mate, so a line going on after one fails here.
+      errors.push(
+        chess.isCheckmate()
+          ? `move ${i}: mate before the line ends`
+          : `move ${i}: illegal ${moves[i]}`,
+      );
+      break;
+    }
+    if (i === 0) key = positionKey(chess.fen());
+  }
+  const mated = errors.length === 0 && chess.isCheckmate();
+  for (let i = 0; i < themes.length; i++) {
+    if (!isTheme(themes[i])) errors.push(`theme: unknown "${themes[i]}"`);
+    if (i > 0 && themes[i - 1] >= themes[i]) errors.push("themes: not sorted or repeated");
+  }
+  const has = (t: string) => (themes as string[]).includes(t);
+  const mateN = [1, 2, 3, 4].filter((n) => has(`mateIn${n}`));
+  if (mateN.length > 1) errors.push("themes: several mateInN");
+  if (has("mate") !== (mateN.length === 1)) errors.push('themes: "mate" and mateInN disagree');
+  if (mateN.length === 1) {
+    if (moves.length !== 2 * mateN[0]) errors.push(`mateIn${mateN[0]}: ${moves.length} moves`);
+    if (!mated) errors.push(`mateIn${mateN[0]}: last move does not mate`);
+  }
+  const phaseOnly = themes.length === 1 && PHASES.includes(themes[0]);
+  if (!phaseOnly) {
+    const lengthTags = LENGTH_TAGS.filter(has);
+    const want =
+      moves.length === 2
+        ? "oneMove"
+        : moves.length === 4
+          ? "short"
+          : moves.length === 6
+            ? "long"
+            : "veryLong";
+    if (lengthTags.length !== 1 || lengthTags[0] !== want) {
+      errors.push(`length tag: want ${want}, have ${lengthTags.join(",") || "none"}`);
+    }
+  }
+  if (!Number.isInteger(p.rating) || p.rating < 400 || p.rating > 3000)
+    errors.push(`rating: ${p.rating}`);
+  if (!Number.isInteger(p.popularity) || p.popularity < -100 || p.popularity > 100) {
+    errors.push(`popularity: ${p.popularity}`);
+  }
+  return { errors, key };
+}
+
+/** Puzzle types each story level's content tables ask for. */
+export const STORY_TYPES: ReadonlyArray<readonly StoryPuzzleType[]> = [
+  ["mateIn1", "mateIn2"],
+  ["mateIn1", "mateIn2"],
+  ["mateIn1", "mateIn2", "mateIn3"],
+  ["mateIn1", "mateIn2", "mateIn3", "random"],
+  ["mateIn1", "mateIn2", "mateIn3", "mateIn4", "random"],
+  ["mateIn1", "mateIn2", "mateIn3", "mateIn4", "random"],
+  ["mateIn2", "mateIn3", "mateIn4", "random"],
+  ["mateIn1", "mateIn2", "mateIn3", "mateIn4", "random"],
+];
+
+/** Themes each story level's themed positions ask for. */
+export const STORY_THEMES: ReadonlyArray<readonly StoryTheme[]> = [
+  ["endgame"],
+  ["endgame", "promotion"],
+  ["endgame", "promotion"],
+  ["endgame", "middlegame"],
+  ["endgame", "promotion"],
+  ["endgame", "middlegame"],
+  ["endgame", "middlegame"],
+  ["endgame", "middlegame"],
+];
+
+export const NEED = { total: 8000, story: 30, theme: 10, ladder: 200, above2600: 50 };
+
+export interface CountRow {
+  group: "total" | "story" | "theme" | "ladder";
+  name: string;
+  count: number;
+  need: number;
+}
+
+export function countRows(puzzles: readonly Puzzle[]): CountRow[] {
+  const rows: CountRow[] = [
+    { group: "total", name: "puzzles", count: puzzles.length, need: NEED.total },
+  ];
+  STORY_TYPES.forEach((types, level) => {
+    for (const type of types) {
+      const count = storyPuzzleCandidates(puzzles, level, type).length;
+      rows.push({ group: "story", name: `L${level} ${type}`, count, need: NEED.story });
+    }
+  });
+  STORY_THEMES.forEach((themes, level) => {
+    for (const theme of themes) {
+      const count = themedPositionCandidates(puzzles, level, theme).length;
+      rows.push({ group: "theme", name: `L${level} ${theme}`, count, need: NEED.theme });
+    }
+  });
+  for (let r = 500; r <= 2600; r += 100) {
+    const low = Math.max(500, r - 300);
+    const count = ladderWindow(puzzles, low, r + 300).length;
+    rows.push({ group: "ladder", name: `${r} [${low},${r + 300}]`, count, need: NEED.ladder });
+  }
+  rows.push({
+    group: "ladder",
+    name: ">2600",
+    count: puzzles.filter((p) => p.rating > 2600).length,
+    need: NEED.above2600,
+  });
+  return rows;
+}
+
+export function shortRows(rows: readonly CountRow[]): CountRow[] {
+  return rows.filter((r) => r.count < r.need);
+}
+
+export function formatRows(rows: readonly CountRow[]): string {
+  const out: string[] = [];
+  for (const group of ["total", "story", "theme", "ladder"] as const) {
+    const g = rows.filter((r) => r.group === group);
+    out.push(`${group}:`);
+    const cells = g.map(
+      (r) =>
+        `${r.count < r.need ? "!" : " "}${r.name.padEnd(group === "ladder" ? 18 : 14)}${String(r.count).padStart(6)}/${r.need}`,
+    );
+    const perLine = group === "ladder" ? 3 : 4;
+    for (let i = 0; i < cells.length; i += perLine)
+      out.push(`  ${cells.slice(i, i + perLine).join("   ")}`);
+  }
+  return out.join("\n");
+}
