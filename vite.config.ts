@@ -126,10 +126,10 @@ export default defineConfig({
   build: {
     target: "es2022",
     chunkSizeWarningLimit: 1500,
-    // Two hundred flags inlined would bloat the script, and sounds must stay files for the
-    // content policy.
-    assetsInlineLimit: (file) =>
-      file.includes("flag-icons") || file.endsWith(".mp3") ? false : undefined,
+    // Only tiny pictures go inline: two hundred flags and a hundred portraits would bloat the
+    // script; sounds stay files for the content policy.
+    assetsInlineLimit: (file, content) =>
+      file.includes("flag-icons") || file.endsWith(".mp3") ? false : content.length < 1024,
   },
   preview: { port: 4173, strictPort: true },
   test: {

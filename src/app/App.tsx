@@ -4,6 +4,9 @@ import { BotMatchScreen } from "../botmode/BotMatchScreen";
 import { BotModeLayout } from "../botmode/BotModeLayout";
 import { BotModeScreen } from "../botmode/BotModeScreen";
 import { i18n } from "../i18n";
+import { LegendGameScreen } from "../legends/LegendGameScreen";
+import { LegendLayout } from "../legends/LegendLayout";
+import { LegendMapScreen } from "../legends/LegendMapScreen";
 import { NotificationService } from "../notifications/NotificationService";
 import { setStatusBarColor } from "../platform/statusBar";
 import { RatingPrompt } from "../settings/RatingPrompt";
@@ -16,7 +19,7 @@ import { StoryMapScreen } from "../story/StoryMapScreen";
 import { STATUS_BAR_COLOR } from "./constants";
 import { HomeScreen } from "./HomeScreen";
 import { NavigatorBridge, PathTracker } from "./RouterBridge";
-import { BOT_MODE, HOME, LEVEL, MATCH_BOT, STORY } from "./routes";
+import { BOT_MODE, ENGINE_LEGEND, HOME, LEGEND, LEVEL, MATCH_BOT, STORY } from "./routes";
 import { loadSavedData } from "./startup";
 import { TransitionOverlay } from "./TransitionOverlay";
 
@@ -50,6 +53,10 @@ export function AppRoutes() {
       <Route path={BOT_MODE} element={<BotModeLayout />}>
         <Route index element={<BotModeScreen />} />
         <Route path={MATCH_BOT} element={<BotMatchScreen />} />
+      </Route>
+      <Route path={LEGEND} element={<LegendLayout />}>
+        <Route index element={<LegendMapScreen />} />
+        <Route path={ENGINE_LEGEND} element={<LegendGameScreen />} />
       </Route>
       <Route path="*" element={<Navigate to={HOME} replace />} />
     </Routes>

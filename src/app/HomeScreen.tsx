@@ -11,7 +11,7 @@ import { useModal } from "./useModal";
 /** Modes whose screens are in this build; the others are shown but not yet playable. */
 export const availableModes = {
   story: true,
-  legend: false,
+  legend: true,
   ladder: false,
   bot: true,
   settings: false,
@@ -62,7 +62,12 @@ export function HomeScreen() {
           </div>
           <div className="home__tile home__tile--legend">
             <img className="home__tile-picture" src={imageUrl("home/legend")} alt="" />
-            <PushButton variant="violet" disabled={!availableModes.legend} testId="home-legend">
+            <PushButton
+              variant="violet"
+              disabled={!availableModes.legend}
+              onClick={() => navigateWithDelay(paths.legend)}
+              testId="home-legend"
+            >
               {t("legendMode")}
             </PushButton>
           </div>

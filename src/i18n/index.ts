@@ -1,49 +1,21 @@
 import i18next from "i18next";
 import { initReactI18next } from "react-i18next";
 import { type Language, SUPPORTED_LANGUAGES } from "../app/constants";
-import en from "./locales/en.json";
-import es from "./locales/es.json";
-import fr from "./locales/fr.json";
-import pt from "./locales/pt.json";
+import { assemble, type Tree } from "./merge";
 
-type Tree = { [key: string]: unknown };
+// Each language is its own chunk, loaded when it is first spoken: the four tables with their
+// anecdotes would otherwise make up half of the start-up script.
+const uiFiles = import.meta.glob<Tree>("./locales/*.json", { import: "default" });
+const contentFiles = import.meta.glob<Tree>("./content/*/*.json", { import: "default" });
 
-// Long content lives in its own files per language (content/<lang>/*.json) so that texts of
-// different screens can be written apart; they are merged into one table per language.
-const contentFiles = import.meta.glob<Tree>("./content/*/*.json", {
-  eager: true,
-  import: "default",
-});
-
-/** Merges groups; lists (such as "secrets", split in parts) are concatenated in file order. */
-export function mergeTables(base: Tree, extra: Tree): Tree {
-  const result: Tree = { ...base };
-  for (const [key, value] of Object.entries(extra)) {
-    const current = result[key];
-    if (Array.isArray(current) && Array.isArray(value)) result[key] = [...current, ...value];
-    else if (isTree(current) && isTree(value)) result[key] = mergeTables(current, value);
-    else result[key] = value;
-  }
-  return result;
+export async function loadTable(language: Language): Promise<Tree> {
+  const ui = await uiFiles[`./locales/${language}.json`]();
+  const paths = Object.keys(contentFiles).filter((p) => p.startsWith(`./content/${language}/`));
+  const parts = await Promise.all(
+    paths.map(async (p) => [p, await contentFiles[p]()] as [string, Tree]),
+  );
+  return assemble(ui, parts);
 }
-
-function isTree(value: unknown): value is Tree {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function withContent(language: Language, table: Tree): Tree {
-  return Object.keys(contentFiles)
-    .filter((path) => path.startsWith(`./content/${language}/`))
-    .sort()
-    .reduce((merged, path) => mergeTables(merged, contentFiles[path]), table);
-}
-
-export const translations: Record<Language, Tree> = {
-  en: withContent("en", en),
-  es: withContent("es", es),
-  fr: withContent("fr", fr),
-  pt: withContent("pt", pt),
-};
 
 /** The first part of a language tag if we speak it, else English. */
 export function languageFromTag(tag: string | undefined): Language {
@@ -55,17 +27,18 @@ export function isLanguage(value: unknown): value is Language {
   return typeof value === "string" && (SUPPORTED_LANGUAGES as readonly string[]).includes(value);
 }
 
-export function initI18n(initial: Language): typeof i18next {
+/** Sets up the lookup; tables given here are ready at once, others load on first use. */
+export function initI18n(
+  initial: Language,
+  tables: Partial<Record<Language, Tree>> = {},
+): typeof i18next {
   if (!i18next.isInitialized) {
     i18next.use(initReactI18next).init({
-      resources: {
-        en: { translation: translations.en },
-        es: { translation: translations.es },
-        fr: { translation: translations.fr },
-        pt: { translation: translations.pt },
-      },
+      resources: Object.fromEntries(
+        Object.entries(tables).map(([language, table]) => [language, { translation: table }]),
+      ),
       lng: initial,
-      fallbackLng: "en",
+      fallbackLng: false,
       supportedLngs: [...SUPPORTED_LANGUAGES],
       // Tables hold HTML for formatted texts; it is sanitised where it is shown.
       interpolation: { escapeValue: false },
@@ -76,8 +49,21 @@ export function initI18n(initial: Language): typeof i18next {
   return i18next;
 }
 
-export function changeLanguage(language: Language): Promise<unknown> {
-  return i18next.changeLanguage(language);
+async function ensureLanguage(language: Language): Promise<void> {
+  if (i18next.hasResourceBundle(language, "translation")) return;
+  i18next.addResourceBundle(language, "translation", await loadTable(language));
+}
+
+/** Loads the language's table if needed, then speaks it. */
+export async function changeLanguage(language: Language): Promise<void> {
+  await ensureLanguage(language);
+  await i18next.changeLanguage(language);
+}
+
+/** For the app's start: the first language is loaded before anything is shown. */
+export async function startI18n(initial: Language): Promise<void> {
+  initI18n(initial);
+  await changeLanguage(initial);
 }
 
 export const i18n = i18next;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { i18n, initI18n, translations } from ".";
+import { i18n, initI18n } from ".";
+import { translations } from "./allTables";
 
 function keysOf(tree: unknown, prefix = ""): string[] {
   if (typeof tree !== "object" || tree === null) return [prefix];
