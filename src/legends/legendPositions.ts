@@ -2,7 +2,7 @@ import type { EngineProfile } from "../chess/engineProfile";
 
 // The 72 composed positions of "Secrets & Legends", all with White (the player) to move.
 // Kept free of the interface so that the validator under tools/legends can read them.
-// Difficulty falls from crushing material (legend 1) to a pawn or an exchange (legend 8).
+// The edge shrinks from crushing material (legend 1) to a pawn or an exchange (legend 8).
 
 export type LegendSkill = "medium";
 
@@ -89,7 +89,7 @@ export const LEGEND_POSITIONS: LegendPositionSet[] = [
       m("r4rk1/pp1b1ppp/2p1p3/3pP3/3P1P2/2PB1N2/PP4PP/R4RK1 w - - 0 1"),
       m("r4rk1/pp1b1ppp/4p3/3pP3/3P4/2N2N2/1P1N1PPP/4RNK1 w - - 0 1"), // four knights
       m("r5k1/pp3ppp/2n2n2/8/8/2BB4/PP3PPP/R2R2K1 w - - 0 1"),
-      m("2r1r1k1/pp3ppp/8/8/8/8/PP3PPP/3QR1K1 w - - 0 1"),
+      m("2r3k1/pp1b1ppp/2n1p3/3pP3/3P4/2PB1N2/PP4PP/2R2RK1 w - - 0 1"), // a rook more, a locked centre
       m("r2qk2r/pp1n1ppp/4p3/2ppP3/3P4/2P2N2/PP3PPP/R1BQK2R w KQkq - 0 1"),
       m("6k1/rp3pp1/7p/8/8/8/PPP2PPP/3R2K1 w - - 0 1"), // rook ending, two pawns up
       m("6k1/pp3ppp/2n5/8/8/4B3/PP3PPP/3R2K1 w - - 0 1"),
@@ -124,7 +124,7 @@ export const LEGEND_POSITIONS: LegendPositionSet[] = [
       m("1r2r1k1/pp2qppp/2pb4/3p4/1P1P4/3BPN2/P1Q2PPP/1RR3K1 w - - 0 1"), // minority attack
       m("r4rk1/pp2bppp/4pn2/q2p4/3P2PP/2N1PN2/PPQ2P2/2KR1B1R w - - 0 1"), // opposite castling
     ],
-    boss: m("2r3k1/pb3ppp/1p6/8/3Q4/5N2/PP3PPP/6K1 w - - 0 1"), // queen and knight, rook and bishop
+    boss: m("2r3k1/pb3pp1/1p5p/8/3Q4/5N2/PP3PPP/6K1 w - - 0 1"), // queen and knight against rook and bishop
   },
   // 7. Attack: space, open files and batteries.
   {
@@ -148,7 +148,7 @@ export const LEGEND_POSITIONS: LegendPositionSet[] = [
       m("r1bq1rk1/pp2bppp/2n1p3/2ppP3/3P4/2PB1N2/PP3PPP/R1BQ1RK1 w - - 0 1"), // h7 is weak
       m("2r3k1/pb2bppp/1pp1p3/8/3N4/2N1PN2/PP3PPP/3R2K1 w - - 0 1"), // three knights
       m("r4rk1/1p1bq1bp/p2p1np1/2pPp3/1PP1P3/2N1BP2/P2QB1PP/1RR3K1 w - - 0 1"), // locked chains
-      m("2rq2k1/pp1bbppp/1np1p3/3pP3/3P1PP1/P1PB3P/1P1NQR2/5RK1 w - - 0 1"), // kingside storm
+      m("2r3k1/pp1bbppp/1np1p3/3pP3/3P1PP1/P1PB3P/1P1N1R2/5RK1 w - - 0 1"), // kingside storm
       m("r4rk1/pp2qppp/1b6/4P2Q/2B2P2/2P5/PP4PP/4RRK1 w - - 0 1"), // bishops of opposite colours
       m("1r3rk1/p3Rppp/1p6/8/2P5/1P4P1/P4PKP/3R4 w - - 0 1"), // rook on the seventh
     ],
