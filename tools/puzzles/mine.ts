@@ -87,6 +87,9 @@ export const SCHEDULE: Array<{ fromGame: number; weights: Record<string, number>
   { fromGame: 500, weights: { mates: 10, deep: 2, endgame: 2, club: 1, strong: 1 } },
   // Promotions stayed rare (under 1 % of puzzles): late endgames scanned for promoting lines.
   { fromGame: 800, weights: { mates: 10, deep: 2, endgame: 1, pawns: 3, club: 1, strong: 1 } },
+  // At game 3200 the story's promotion positions were the thinnest themed bucket; pawn
+  // endgames give about ten times more of them than any other kind of game.
+  { fromGame: 3200, weights: { mates: 10, deep: 2, endgame: 1, pawns: 7, club: 1, strong: 1 } },
 ];
 
 export function scheduleWeights(g: number): Record<string, number> {
