@@ -1,27 +1,48 @@
-import { useEffect } from "react";
+import { lazy, Suspense, useEffect } from "react";
 import { BrowserRouter, Navigate, Route, Routes } from "react-router";
-import { BotMatchScreen } from "../botmode/BotMatchScreen";
-import { BotModeLayout } from "../botmode/BotModeLayout";
-import { BotModeScreen } from "../botmode/BotModeScreen";
 import { i18n } from "../i18n";
-import { LegendGameScreen } from "../legends/LegendGameScreen";
-import { LegendLayout } from "../legends/LegendLayout";
-import { LegendMapScreen } from "../legends/LegendMapScreen";
 import { NotificationService } from "../notifications/NotificationService";
 import { setStatusBarColor } from "../platform/statusBar";
 import { RatingPrompt } from "../settings/RatingPrompt";
 import { acceptRating, closeRating } from "../settings/rating";
 import { SoundProvider } from "../sound/SoundService";
 import { useGeneralStore } from "../state/generalStore";
-import { LevelScreen } from "../story/LevelScreen";
-import { StoryLayout } from "../story/StoryLayout";
-import { StoryMapScreen } from "../story/StoryMapScreen";
 import { STATUS_BAR_COLOR } from "./constants";
 import { HomeScreen } from "./HomeScreen";
 import { NavigatorBridge, PathTracker } from "./RouterBridge";
 import { BOT_MODE, ENGINE_LEGEND, HOME, LEGEND, LEVEL, MATCH_BOT, STORY } from "./routes";
 import { loadSavedData } from "./startup";
 import { TransitionOverlay } from "./TransitionOverlay";
+
+// Each mode is its own chunk, fetched when first opened (from the offline cache once installed),
+// so that the home screen starts with a small script.
+const BotModeLayout = lazy(() =>
+  import("../botmode/BotModeLayout").then((m) => ({ default: m.BotModeLayout })),
+);
+const BotModeScreen = lazy(() =>
+  import("../botmode/BotModeScreen").then((m) => ({ default: m.BotModeScreen })),
+);
+const BotMatchScreen = lazy(() =>
+  import("../botmode/BotMatchScreen").then((m) => ({ default: m.BotMatchScreen })),
+);
+const LegendLayout = lazy(() =>
+  import("../legends/LegendLayout").then((m) => ({ default: m.LegendLayout })),
+);
+const LegendMapScreen = lazy(() =>
+  import("../legends/LegendMapScreen").then((m) => ({ default: m.LegendMapScreen })),
+);
+const LegendGameScreen = lazy(() =>
+  import("../legends/LegendGameScreen").then((m) => ({ default: m.LegendGameScreen })),
+);
+const StoryLayout = lazy(() =>
+  import("../story/StoryLayout").then((m) => ({ default: m.StoryLayout })),
+);
+const StoryMapScreen = lazy(() =>
+  import("../story/StoryMapScreen").then((m) => ({ default: m.StoryMapScreen })),
+);
+const LevelScreen = lazy(() =>
+  import("../story/LevelScreen").then((m) => ({ default: m.LevelScreen })),
+);
 
 let started = false;
 
@@ -44,22 +65,26 @@ function RatingLayer() {
 
 export function AppRoutes() {
   return (
-    <Routes>
-      <Route path={HOME} element={<HomeScreen />} />
-      <Route path={STORY} element={<StoryLayout />}>
-        <Route index element={<StoryMapScreen />} />
-        <Route path={`${LEVEL}/:id`} element={<LevelScreen />} />
-      </Route>
-      <Route path={BOT_MODE} element={<BotModeLayout />}>
-        <Route index element={<BotModeScreen />} />
-        <Route path={MATCH_BOT} element={<BotMatchScreen />} />
-      </Route>
-      <Route path={LEGEND} element={<LegendLayout />}>
-        <Route index element={<LegendMapScreen />} />
-        <Route path={ENGINE_LEGEND} element={<LegendGameScreen />} />
-      </Route>
-      <Route path="*" element={<Navigate to={HOME} replace />} />
-    </Routes>
+    <Suspense fallback={null}>
+      <Routes>
+        <Route path={HOME} element={<HomeScreen />} />
+        <Route path={STORY} element={<StoryLayout />}>
+          <Route index element={<StoryMapScreen />} />
+          <Route path={`${LEVEL}/:id`} element={<LevelScreen />} />
+        </Route>
+        <Route path={BOT_MODE} element={<BotModeLayout />}>
+          <Route index element={<BotModeScreen />} />
+          <Route path={MATCH_BOT} element={<BotMatchScreen />} />
+        </Route>
+        <Route path={LEGEND} element={<LegendLayout />}>
+          <Route index element={<LegendMapScreen />} />
+          <Route path={ENGINE_LEGEND} element={<LegendGameScreen />} />
+        </Route>
+        <Route path="*" element={<Navigate to={HOME} replace />} />
+      </Routes>
+      {/* Inside the boundary: the path is recorded only once the new screen is displayed. */}
+      <PathTracker />
+    </Suspense>
   );
 }
 
@@ -72,7 +97,6 @@ export function App() {
       <BrowserRouter>
         <NavigatorBridge />
         <AppRoutes />
-        <PathTracker />
       </BrowserRouter>
       <TransitionOverlay />
       <RatingLayer />
