@@ -115,26 +115,24 @@ export function StoryMapScreen() {
           />
         );
       })}
-      {story.candidates ? (
-        <MapTile
-          anchor={8}
-          title={t("tournament.label")}
-          place={story.candidates.country}
-          locked={!isUnlocked(story.candidates.targetLock, story.ranking)}
-          targetLock={story.candidates.targetLock}
-          onOpen={() => navigateWithDelay(paths.tournament)}
-        />
-      ) : null}
-      {story.final ? (
-        <MapTile
-          anchor={9}
-          title={t("final.label")}
-          place={story.final.country}
-          locked={!isUnlocked(story.final.targetLock, story.ranking)}
-          targetLock={story.final.targetLock}
-          onOpen={() => navigateWithDelay(paths.final)}
-        />
-      ) : null}
+      {(
+        [
+          [8, story.candidates, "tournament.label", paths.tournament],
+          [9, story.final, "final.label", paths.final],
+        ] as const
+      ).map(([anchor, entry, title, path]) =>
+        entry ? (
+          <MapTile
+            key={anchor}
+            anchor={anchor}
+            title={t(title)}
+            place={entry.country}
+            locked={!isUnlocked(entry.targetLock, story.ranking)}
+            targetLock={entry.targetLock}
+            onOpen={() => navigateWithDelay(path)}
+          />
+        ) : null,
+      )}
     </main>
   );
 }
