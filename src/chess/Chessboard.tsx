@@ -47,6 +47,8 @@ export interface ChessboardProps {
   /** A pawn dropped onto its last rank: the board opens its picker instead of dropping. */
   onPromotionDrop?: (from: string, to: string, pieceCode: string) => void;
   promotion?: PromotionPicker | null;
+  /** The square the player has selected by a tap, drawn with a ring. */
+  selected?: string | null;
   /** The chosen piece code ("wQ"), or null when the picker is dismissed. */
   onPromotionChoice?: (pieceCode: string | null) => void;
   testId?: string;
@@ -236,7 +238,7 @@ export function Chessboard(props: ChessboardProps) {
             <div
               key={square}
               data-square={square}
-              className={`square ${isLight ? "square--light" : "square--dark"} ${squareMarks.join(" ")}`}
+              className={`square ${isLight ? "square--light" : "square--dark"} ${squareMarks.join(" ")} ${props.selected === square ? "is-selected" : ""}`}
               style={{
                 gridColumn: col + 1,
                 gridRow: row + 1,

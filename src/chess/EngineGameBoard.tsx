@@ -123,6 +123,12 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
     const marksRef = useRef<SquareMarks>(noMarks);
     const lastMove = useRef<Move | null>(null);
     const selected = useRef<string | null>(null);
+    // Shown as a ring on the square; the ref is what the move rules read.
+    const [selectedSquare, setSelectedSquare] = useState<string | null>(null);
+    const select = useCallback((square: string | null) => {
+      selected.current = square;
+      setSelectedSquare(square);
+    }, []);
     const pendingPromotion = useRef<Move | null>(null);
     const [picker, setPicker] = useState<PromotionPicker | null>(null);
     const [pickerVisible, setPickerVisible] = useState(false);
@@ -199,11 +205,11 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
 
     const playerMoved = useCallback(
       (move: Move) => {
-        selected.current = null;
+        select(null);
         updateMarks(clearHintMarks(clearMoveTargets(marksRef.current)));
         afterMove(move);
       },
-      [afterMove, updateMarks],
+      [afterMove, updateMarks, select],
     );
 
     // Engine to move once ready.
@@ -264,14 +270,14 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
       pendingPromotion.current = null;
       setPicker(null);
       setPickerVisible(false);
-      selected.current = null;
+      select(null);
       updateMarks(noMarks);
       setMarkers({});
       setAnimationMs(PIECE_ANIMATION_MS);
       setEvaluation(0);
       redraw();
       if (propsRef.current.firstMoveEngine || game.current.turn() !== playerLetter) askEngine();
-    }, [askEngine, link, playerLetter, redraw, timers, updateMarks]);
+    }, [askEngine, link, playerLetter, redraw, timers, updateMarks, select]);
 
     const confirmedRestart = useCallback(() => {
       restartDialog.closeModal();
@@ -301,7 +307,7 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
         deselectOnOpponent: true,
       });
       updateMarks(result.marks);
-      selected.current = result.selected;
+      select(result.selected);
       if (result.kind === "promotion") {
         playSound("slide");
         pendingPromotion.current = result.pending;
@@ -335,7 +341,7 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
       if (isOpponentPiece(pieceCode, playerColor) || !playersTurn()) return false;
       const made = tryMove(game.current, { from, to });
       if (!made) {
-        selected.current = null;
+        select(null);
         console.log("1 Le mouvement est illégal", from, to);
         return false;
       }
@@ -369,7 +375,7 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
       pendingPromotion.current = null;
       setPicker(null);
       setPickerVisible(false);
-      selected.current = null;
+      select(null);
       updateMarks(clearMoveTargets(marksRef.current));
       if (!code || !pending) return;
       setAnimationMs(0);
@@ -389,7 +395,7 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
       game.current.undo();
       game.current.undo();
       lastMove.current = null;
-      selected.current = null;
+      select(null);
       updateMarks(noMarks);
       redraw();
     }
@@ -461,6 +467,7 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
           onDrop={onDrop}
           onDragEnd={onDragEnd}
           onPromotionDrop={onPromotionDrop}
+          selected={selectedSquare}
           promotion={pickerVisible ? picker : null}
           onPromotionChoice={onPromotionChoice}
         />
