@@ -17,7 +17,8 @@ export interface EngineLinkState {
   evaluation: string;
 }
 
-const initialState: EngineLinkState = {
+/** What a link reports before the engine says anything (and what a board without one sees). */
+export const initialEngineState: EngineLinkState = {
   engineReady: false,
   bestMove: undefined,
   bestMoveCounter: 0,
@@ -30,7 +31,7 @@ let engineHolder: EngineLink | null = null;
 
 export class EngineLink {
   private transport: EngineTransport | null = null;
-  private state: EngineLinkState = initialState;
+  private state: EngineLinkState = initialEngineState;
   private listeners = new Set<() => void>();
   private requestsSent = 0;
   private answersSeen = 0;

@@ -1,14 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { EngineLink, type EngineLinkState } from "./EngineLink";
+import { EngineLink, type EngineLinkState, initialEngineState } from "./EngineLink";
 import type { EngineTransport } from "./transport";
 
-const idle: EngineLinkState = {
-  engineReady: false,
-  bestMove: undefined,
-  bestMoveCounter: 0,
-  bestMoveRequest: 0,
-  evaluation: "0",
-};
 const noop = () => () => {};
 
 /** One EngineLink for the lifetime of the calling board; the engine stops with it. */
@@ -29,7 +22,7 @@ export function useEngineLink(makeTransport?: () => EngineTransport): {
   }, []);
   const state = useSyncExternalStore(
     link ? link.subscribe : noop,
-    link ? link.getState : () => idle,
+    link ? link.getState : () => initialEngineState,
   );
   return { link, state };
 }
