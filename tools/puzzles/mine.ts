@@ -73,6 +73,10 @@ export interface Profile {
   /** "plausible": the top moves of a shallow search; "mates": every move, kept only if it allows a mate. */
   scan: "plausible" | "mates" | "all";
   maxPlies: number;
+  /** Examine quiet-first mates in two before anything else (quiet-mate games). */
+  quietMateFirst?: boolean;
+  /** Tries examined per ply (default 2). */
+  maxTries?: number;
 }
 
 /*
@@ -90,6 +94,9 @@ export const SCHEDULE: Array<{ fromGame: number; weights: Record<string, number>
   // At game 3200 the story's promotion positions were the thinnest themed bucket; pawn
   // endgames give about ten times more of them than any other kind of game.
   { fromGame: 3200, weights: { mates: 10, deep: 2, endgame: 1, pawns: 7, club: 1, strong: 1 } },
+  // At game 5800 the only short story lists were mates in two rated over 1400: nearly all of
+  // those open with a quiet move, which mate games found about four times a worker-hour.
+  { fromGame: 5800, weights: { quiet: 12, pawns: 3 } },
 ];
 
 export function scheduleWeights(g: number): Record<string, number> {
@@ -157,6 +164,19 @@ export function profileFor(seed: string, g: number): Profile {
         endgameOnly: false,
         scan: "mates",
         maxPlies: 140,
+      };
+    case "quiet":
+      return {
+        name,
+        temp: t(15, 45),
+        errProb: rng.range(0.03, 0.15),
+        errMax: rng.range(80, 250),
+        plausDepth: 6,
+        endgameOnly: false,
+        scan: "mates",
+        maxPlies: 140,
+        quietMateFirst: true,
+        maxTries: 4,
       };
     case "pawns":
       return {
@@ -580,8 +600,11 @@ export async function mineGame(
             ? await allTries(engine, fen, seen, profile.plausDepth, solverBefore)
             : await plausibleTries(engine, fen, seen, profile.plausDepth, solverBefore);
       if (profile.promotionsOnly) found = found.filter((f) => f.promotes);
-      found.sort((a, b) => Number(b.scarce) - Number(a.scarce) || b.value - a.value);
-      for (const f of found.slice(0, 2)) {
+      const quiet2 = (t: Try) => (profile.quietMateFirst && t.scarce && t.value === 2 ? 1 : 0);
+      found.sort(
+        (a, b) => quiet2(b) - quiet2(a) || Number(b.scarce) - Number(a.scarce) || b.value - a.value,
+      );
+      for (const f of found.slice(0, profile.maxTries ?? 2)) {
         stats.candidates++;
         const c = newChess(fen);
         playUci(c, f.move);
