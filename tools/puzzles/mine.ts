@@ -155,16 +155,6 @@ export function profileFor(seed: string, g: number): Profile {
         maxPlies: 140,
       };
     case "mates":
-      return {
-        name,
-        temp: t(15, 45),
-        errProb: rng.range(0.03, 0.15),
-        errMax: rng.range(80, 250),
-        plausDepth: 6,
-        endgameOnly: false,
-        scan: "mates",
-        maxPlies: 140,
-      };
     case "quiet":
       return {
         name,
@@ -175,8 +165,8 @@ export function profileFor(seed: string, g: number): Profile {
         endgameOnly: false,
         scan: "mates",
         maxPlies: 140,
-        quietMateFirst: true,
-        maxTries: 4,
+        // Quiet games are mate games that look for quiet mates in two first.
+        ...(name === "quiet" ? { quietMateFirst: true, maxTries: 4 } : {}),
       };
     case "pawns":
       return {
