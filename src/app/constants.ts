@@ -32,8 +32,4 @@ export const PIECE_ANIMATION_MS = 100;
 export const SOLUTION_STEP_MS = 1000;
 export const REPLY_DELAY_MS = 400;
 
-/** Fixed for a build; overridable at build time for another storefront or contact. */
-export const STORE_PAGE_URL: string = import.meta.env.VITE_STORE_PAGE_URL ?? "https://velmora.app/";
-export const CONTACT_EMAIL: string = import.meta.env.VITE_CONTACT_EMAIL ?? "hello@velmora.app";
-
 export const STATUS_BAR_COLOR = "#115D62";

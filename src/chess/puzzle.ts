@@ -1,4 +1,5 @@
 import { ratingWindow } from "../story/ratingWindow";
+import type { PuzzleType, ThemeName } from "../story/storyTypes";
 
 /** Every theme name a puzzle may carry, most frequent first. */
 export const THEMES = [
@@ -81,9 +82,6 @@ export interface Puzzle {
   themes: Theme[];
 }
 
-export type StoryPuzzleType = "mateIn1" | "mateIn2" | "mateIn3" | "mateIn4" | "random";
-export type StoryTheme = "endgame" | "promotion" | "middlegame";
-
 /*
  * Shipped format: one puzzle per line, fields separated by ";":
  *   fen;moves separated by spaces;rating;popularity;themes separated by spaces
@@ -163,7 +161,7 @@ function hasTheme(p: Puzzle, theme: Theme): boolean {
 export function storyPuzzleCandidates<T extends Puzzle>(
   puzzles: readonly T[],
   level: number,
-  type: StoryPuzzleType,
+  type: PuzzleType,
 ): T[] {
   const [low, high] = ratingWindow(level);
   return puzzles.filter((p) => {
@@ -179,7 +177,7 @@ export function storyPuzzleCandidates<T extends Puzzle>(
 export function themedPositionCandidates<T extends Puzzle>(
   puzzles: readonly T[],
   level: number,
-  theme: StoryTheme,
+  theme: ThemeName,
 ): T[] {
   const [low, high] = ratingWindow(level);
   return puzzles.filter(

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
-import { STORE_PAGE_URL } from "../app/constants";
+import { STORE_PAGE_URL } from "../app/buildConfig";
 import { PushButton } from "../app/PushButton";
 import { useTimers } from "../chess/useTimers";
 import { FormattedText } from "../i18n/FormattedText";

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { STORE_PAGE_URL } from "../app/constants";
+import { STORE_PAGE_URL } from "../app/buildConfig";
 import { NavigatorBridge } from "../app/RouterBridge";
 import { ENGINE_LEGEND, LEGEND, paths } from "../app/routes";
 import { initI18n } from "../i18n";

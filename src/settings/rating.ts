@@ -1,4 +1,4 @@
-import { STORE_PAGE_URL } from "../app/constants";
+import { STORE_PAGE_URL } from "../app/buildConfig";
 import { openExternal } from "../platform/links";
 import { useGeneralStore } from "../state/generalStore";
 import { commitStory, useStoryStore } from "../state/storyStore";

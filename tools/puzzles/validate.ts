@@ -3,11 +3,11 @@ import {
   isTheme,
   ladderWindow,
   type Puzzle,
-  type StoryPuzzleType,
-  type StoryTheme,
   storyPuzzleCandidates,
   themedPositionCandidates,
 } from "../../src/chess/puzzle";
+import { levelDefinitions } from "../../src/story/levelDefinitions";
+import type { PuzzleType, ThemeName } from "../../src/story/storyTypes";
 import { playUci, positionKey } from "./board";
 
 const UCI = /^[a-h][1-8][a-h][1-8][qrbn]?$/;
@@ -89,29 +89,22 @@ export function checkRecord(p: Puzzle): { errors: string[]; key: string | null }
   return { errors, key };
 }
 
-/** Puzzle types each story level's content tables ask for. */
-export const STORY_TYPES: ReadonlyArray<readonly StoryPuzzleType[]> = [
-  ["mateIn1", "mateIn2"],
-  ["mateIn1", "mateIn2"],
-  ["mateIn1", "mateIn2", "mateIn3"],
-  ["mateIn1", "mateIn2", "mateIn3", "random"],
-  ["mateIn1", "mateIn2", "mateIn3", "mateIn4", "random"],
-  ["mateIn1", "mateIn2", "mateIn3", "mateIn4", "random"],
-  ["mateIn2", "mateIn3", "mateIn4", "random"],
-  ["mateIn1", "mateIn2", "mateIn3", "mateIn4", "random"],
-];
+const PUZZLE_TYPES: readonly PuzzleType[] = ["mateIn1", "mateIn2", "mateIn3", "mateIn4", "random"];
 
-/** Themes each story level's themed positions ask for. */
-export const STORY_THEMES: ReadonlyArray<readonly StoryTheme[]> = [
-  ["endgame"],
-  ["endgame", "promotion"],
-  ["endgame", "promotion"],
-  ["endgame", "middlegame"],
-  ["endgame", "promotion"],
-  ["endgame", "middlegame"],
-  ["endgame", "middlegame"],
-  ["endgame", "middlegame"],
-];
+/** Puzzle types each story level's puzzle and rush challenges ask for, read from its tables. */
+export const STORY_TYPES: ReadonlyArray<readonly PuzzleType[]> = levelDefinitions.map(
+  ({ content }) => {
+    const used = new Set([...content.puzzles, ...content.puzzlesRush].map((c) => c.type));
+    return PUZZLE_TYPES.filter((t) => used.has(t));
+  },
+);
+
+/** Themes each story level's themed positions ask for, in table order. */
+export const STORY_THEMES: ReadonlyArray<readonly ThemeName[]> = levelDefinitions.map(
+  ({ content }) => [
+    ...new Set(content.themes.flatMap((c) => (c.theme === undefined ? [] : [c.theme]))),
+  ],
+);
 
 export const NEED = { total: 8000, story: 30, theme: 10, ladder: 200, above2600: 50 };
 
