@@ -7,8 +7,8 @@
  * too unless --allow-short is given (while the generator is still filling them).
  */
 import { availableParallelism } from "node:os";
-import { Worker } from "node:worker_threads";
 import type { Puzzle } from "../../src/chess/puzzle";
+import { startTsWorker } from "../tsWorker";
 import { DATA_DIR, readPublished, shardFiles } from "./collection";
 import { checkRecord, countRows, formatRows, shortRows } from "./validate";
 
@@ -28,10 +28,7 @@ async function checkAll(all: Puzzle[]): Promise<ReturnType<typeof checkRecord>[]
   const size = Math.ceil(all.length / threads);
   const parts = await Promise.all(
     Array.from({ length: threads }, (_, t) => {
-      const w = new Worker(
-        `import("tsx/esm/api").then(({ register }) => { register(); return import(${JSON.stringify(url)}); });`,
-        { eval: true, workerData: { puzzles: all.slice(t * size, (t + 1) * size) } },
-      );
+      const w = startTsWorker(url, { puzzles: all.slice(t * size, (t + 1) * size) });
       return new Promise<ReturnType<typeof checkRecord>[]>((resolve, reject) => {
         w.once("message", (r) => {
           resolve(r);

@@ -20,8 +20,9 @@ import {
   writeFileSync,
 } from "node:fs";
 import { join } from "node:path";
-import { Worker } from "node:worker_threads";
+import type { Worker } from "node:worker_threads";
 import { gunzipSync } from "node:zlib";
+import { startTsWorker } from "../tsWorker";
 import { CollectionBuilder, DATA_DIR, publish, STATE_DIR, WORK_DIR } from "./collection";
 import { type GameStats, type RawPuzzle, SCHEDULE } from "./mine";
 import { countRows, shortRows } from "./validate";
@@ -181,11 +182,7 @@ function dispatch(w: Worker): void {
 
 const workerUrl = new URL("./worker.ts", import.meta.url).href;
 function spawn(): void {
-  // Workers load the TypeScript sources through tsx's loader.
-  const w = new Worker(
-    `import("tsx/esm/api").then(({ register }) => { register(); return import(${JSON.stringify(workerUrl)}); });`,
-    { eval: true, workerData: { seed } },
-  );
+  const w = startTsWorker(workerUrl, { seed });
   w.on("message", (m: (Omit<GameRecord, "v"> & { ready?: undefined }) | { ready: true }) => {
     if (m.ready) return dispatch(w);
     clearTimeout(timers.get(w));
