@@ -1,8 +1,8 @@
 import { useTranslation } from "react-i18next";
 import { imageUrl } from "../assets/images";
-import { useSound } from "../sound/SoundService";
 import { useSettingsStore } from "../state/settingsStore";
 import { StoryStartDialog } from "../story/StoryStartDialog";
+import { IconButton } from "./IconButton";
 import { navigateWithDelay } from "./navigation";
 import { PushButton } from "./PushButton";
 import { paths } from "./routes";
@@ -20,30 +20,18 @@ export const availableModes = {
 
 export function HomeScreen() {
   const { t } = useTranslation();
-  const { playSound } = useSound();
   const storyInit = useSettingsStore((s) => s.settings.storyInit);
   const startDialog = useModal();
 
   return (
     <main className="home">
       <div className="home__corner-icons">
-        <button
-          type="button"
-          className="icon-button"
-          aria-label={t("settings.title")}
+        <IconButton
+          icon="icons/settings"
+          label={t("settings.title")}
           disabled={!availableModes.settings}
-          onClick={() => playSound("click")}
-        >
-          <img src={imageUrl("icons/settings")} alt="" />
-        </button>
-        <button
-          type="button"
-          className="icon-button"
-          aria-label={t("info.title")}
-          disabled={!availableModes.info}
-        >
-          <img src={imageUrl("icons/info")} alt="" />
-        </button>
+        />
+        <IconButton icon="icons/info" label={t("info.title")} disabled={!availableModes.info} />
       </div>
 
       <img className="home__logo" src={imageUrl("logo")} alt="Velmora Logo" />

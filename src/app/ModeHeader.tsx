@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { imageUrl } from "../assets/images";
-import { useSound } from "../sound/SoundService";
 import { useAvatar } from "../state/avatars";
 import { useSettingsStore } from "../state/settingsStore";
+import { IconButton } from "./IconButton";
 import { type NavigationTarget, navigateWithDelay } from "./navigation";
 
 interface Props {
@@ -20,41 +20,29 @@ interface Props {
 
 /** The bar above every mode's screens: back arrow, the player's avatar, settings, logo. */
 export function ModeHeader({ back, color, children, onSettings, logo, className }: Props) {
-  const { playSound } = useSound();
   const avatar = useAvatar(useSettingsStore((s) => s.settings.avatar));
   return (
     <header className={`mode-header ${className ?? ""}`}>
       {back !== null ? (
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="Back"
-          data-testid="header-back"
-          onClick={() => {
-            playSound("click");
-            navigateWithDelay(back, undefined, color);
-          }}
-        >
-          <img src={imageUrl("icons/back")} alt="" />
-        </button>
+        <IconButton
+          icon="icons/back"
+          label="Back"
+          testId="header-back"
+          onClick={() => navigateWithDelay(back, undefined, color)}
+        />
       ) : (
         <span className="icon-button icon-button--placeholder" />
       )}
       <div className="mode-header__avatar">{avatar ? <img src={avatar} alt="" /> : null}</div>
       {children}
       {onSettings ? (
-        <button
-          type="button"
-          className="icon-button mode-header__settings"
-          aria-label="Settings"
-          data-testid="header-settings"
-          onClick={() => {
-            playSound("click");
-            onSettings();
-          }}
-        >
-          <img src={imageUrl("icons/settings")} alt="" />
-        </button>
+        <IconButton
+          icon="icons/settings"
+          label="Settings"
+          className="mode-header__settings"
+          testId="header-settings"
+          onClick={onSettings}
+        />
       ) : null}
       {logo ? (
         <img className="mode-header__logo" src={imageUrl("logo")} alt="Velmora Logo" />
