@@ -4,6 +4,7 @@ import { useSound } from "../sound/SoundService";
 import { formatCount } from "./StoryHeader";
 import { isCompleted, variantIcon } from "./storyRules";
 import type { Challenge } from "./storyTypes";
+import { useTileTap } from "./useTileTap";
 
 export function ChallengeTile({
   challenge,
@@ -65,7 +66,7 @@ export function BossTile({
   onOpen: (boss: Challenge) => void;
 }) {
   const { t } = useTranslation();
-  const { playSound } = useSound();
+  const tap = useTileTap(locked, () => onOpen(boss));
   const done = isCompleted(boss);
   return (
     <button
@@ -73,14 +74,7 @@ export function BossTile({
       className={`boss-tile ${locked ? "boss-tile--locked" : ""}`}
       data-testid={`boss-${level}`}
       aria-disabled={locked}
-      onClick={() => {
-        if (locked) {
-          playSound("error");
-          return;
-        }
-        playSound("click2");
-        onOpen(boss);
-      }}
+      onClick={tap}
     >
       <span className="boss-tile__portrait">
         {locked ? (

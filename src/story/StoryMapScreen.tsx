@@ -4,12 +4,12 @@ import { useLocation } from "react-router";
 import { currentPath, navigateWithDelay } from "../app/navigation";
 import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
-import { useSound } from "../sound/SoundService";
 import { useStoryStore } from "../state/storyStore";
 import { levelDefinitions } from "./levelDefinitions";
 import { formatCount } from "./StoryHeader";
 import { isUnlocked, levelStars } from "./storyRules";
 import type { PlaceRecord } from "./storyTypes";
+import { useTileTap } from "./useTileTap";
 
 export const CENTRE_DELAY_MS = 100;
 
@@ -34,7 +34,7 @@ interface TileProps {
 
 function MapTile({ anchor, title, place, locked, targetLock, stars, onOpen }: TileProps) {
   const { t } = useTranslation();
-  const { playSound } = useSound();
+  const tap = useTileTap(locked, onOpen);
   return (
     <button
       type="button"
@@ -42,14 +42,7 @@ function MapTile({ anchor, title, place, locked, targetLock, stars, onOpen }: Ti
       data-testid={`map-level-${anchor}`}
       className={`map-tile map-tile--${anchor % 2 === 0 ? "left" : "right"} ${locked ? "map-tile--locked" : ""}`}
       aria-disabled={locked}
-      onClick={() => {
-        if (locked) {
-          playSound("error");
-          return;
-        }
-        playSound("click2");
-        onOpen();
-      }}
+      onClick={tap}
     >
       <span className="map-tile__title">{title}</span>
       <span className="map-tile__frame">
