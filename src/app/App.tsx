@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from "react";
+import { type ComponentType, lazy, Suspense, useEffect } from "react";
 import { BrowserRouter, Navigate, Route, Routes } from "react-router";
 import { i18n } from "../i18n";
 import { NotificationService } from "../notifications/NotificationService";
@@ -16,33 +16,22 @@ import { TransitionOverlay } from "./TransitionOverlay";
 
 // Each mode is its own chunk, fetched when first opened (from the offline cache once installed),
 // so that the home screen starts with a small script.
-const BotModeLayout = lazy(() =>
-  import("../botmode/BotModeLayout").then((m) => ({ default: m.BotModeLayout })),
-);
-const BotModeScreen = lazy(() =>
-  import("../botmode/BotModeScreen").then((m) => ({ default: m.BotModeScreen })),
-);
-const BotMatchScreen = lazy(() =>
-  import("../botmode/BotMatchScreen").then((m) => ({ default: m.BotMatchScreen })),
-);
-const LegendLayout = lazy(() =>
-  import("../legends/LegendLayout").then((m) => ({ default: m.LegendLayout })),
-);
-const LegendMapScreen = lazy(() =>
-  import("../legends/LegendMapScreen").then((m) => ({ default: m.LegendMapScreen })),
-);
-const LegendGameScreen = lazy(() =>
-  import("../legends/LegendGameScreen").then((m) => ({ default: m.LegendGameScreen })),
-);
-const StoryLayout = lazy(() =>
-  import("../story/StoryLayout").then((m) => ({ default: m.StoryLayout })),
-);
-const StoryMapScreen = lazy(() =>
-  import("../story/StoryMapScreen").then((m) => ({ default: m.StoryMapScreen })),
-);
-const LevelScreen = lazy(() =>
-  import("../story/LevelScreen").then((m) => ({ default: m.LevelScreen })),
-);
+function lazyNamed<K extends string, M extends Record<K, ComponentType>>(
+  load: () => Promise<M>,
+  name: K,
+) {
+  return lazy(() => load().then((m) => ({ default: m[name] })));
+}
+
+const BotModeLayout = lazyNamed(() => import("../botmode/BotModeLayout"), "BotModeLayout");
+const BotModeScreen = lazyNamed(() => import("../botmode/BotModeScreen"), "BotModeScreen");
+const BotMatchScreen = lazyNamed(() => import("../botmode/BotMatchScreen"), "BotMatchScreen");
+const LegendLayout = lazyNamed(() => import("../legends/LegendLayout"), "LegendLayout");
+const LegendMapScreen = lazyNamed(() => import("../legends/LegendMapScreen"), "LegendMapScreen");
+const LegendGameScreen = lazyNamed(() => import("../legends/LegendGameScreen"), "LegendGameScreen");
+const StoryLayout = lazyNamed(() => import("../story/StoryLayout"), "StoryLayout");
+const StoryMapScreen = lazyNamed(() => import("../story/StoryMapScreen"), "StoryMapScreen");
+const LevelScreen = lazyNamed(() => import("../story/LevelScreen"), "LevelScreen");
 
 let started = false;
 
