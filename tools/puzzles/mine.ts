@@ -1,5 +1,5 @@
 import type { Chess, Color } from "chess.js";
-import { materialDiff, newChess, other, playUci, positionKey, uciOf } from "./board";
+import { materialDiff, newChess, playUci, positionKey, uciOf } from "./board";
 import {
   type Engine,
   negate,
@@ -473,33 +473,45 @@ async function plausibleTries(
 }
 
 /**
- * Every opponent move after which the player mates in at most 4, from one
- * search that scores all moves (one search, not one per move: each search has
- * a fixed start-up cost in this engine build).
+ * Every opponent move not examined yet, scored for the player by one search over all moves
+ * (one search, not one per move: each search has a fixed start-up cost in this engine build).
  */
+async function scoreEveryTry(
+  engine: Engine,
+  fen: string,
+  seen: Set<string>,
+  depth: number,
+): Promise<Array<{ move: string; after: string; score: Score; pv: string[] }>> {
+  const legal = newChess(fen).moves({ verbose: true });
+  const r = await engine.search({ fen, multipv: legal.length, depth, nodes: BUDGET.mateScan });
+  const scored = [];
+  for (const l of r.lines) {
+    const mv = legal.find((x) => uciOf(x) === l.pv[0]);
+    if (!mv || seen.has(positionKey(mv.after))) continue;
+    scored.push({ move: l.pv[0], after: mv.after, score: negate(l.score), pv: l.pv.slice(1) });
+  }
+  return scored;
+}
+
+/** Every opponent move after which the player mates in at most 4. */
 async function mateTries(
   engine: Engine,
   fen: string,
   seen: Set<string>,
   depth: number,
 ): Promise<Try[]> {
-  const chess = newChess(fen);
-  const legal = chess.moves({ verbose: true });
-  const r = await engine.search({ fen, multipv: legal.length, depth, nodes: BUDGET.mateScan });
   const found: Try[] = [];
-  for (const l of r.lines) {
-    const m = l.score.mate;
-    if (m === undefined || m >= 0 || m < -4) continue;
-    const mv = legal.find((x) => uciOf(x) === l.pv[0]);
-    if (!mv || seen.has(positionKey(mv.after))) continue;
+  for (const t of await scoreEveryTry(engine, fen, seen, depth)) {
+    const m = t.score.mate;
+    if (m === undefined || m <= 0 || m > 4) continue;
     // Longer mates first: they are the scarce ones.
-    found.push({ move: l.pv[0], value: -m, scarce: scarceLine(mv.after, l.pv.slice(1)) });
+    found.push({ move: t.move, value: m, scarce: scarceLine(t.after, t.pv) });
   }
   return found;
 }
 
 /**
- * Every opponent move that a single all-moves search scores as losing: a mate for the player,
+ * Every opponent move that the all-moves search scores as losing: a mate for the player,
  * or the player at +200 or more with a win-chance rise over 0.6.
  */
 async function allTries(
@@ -509,27 +521,22 @@ async function allTries(
   depth: number,
   solverBefore: Score,
 ): Promise<Try[]> {
-  const chess = newChess(fen);
-  const legal = chess.moves({ verbose: true });
-  const r = await engine.search({ fen, multipv: legal.length, depth, nodes: BUDGET.mateScan });
   const found: Try[] = [];
-  for (const l of r.lines) {
-    const s = negate(l.score);
-    const mv = legal.find((x) => uciOf(x) === l.pv[0]);
-    if (!mv || seen.has(positionKey(mv.after))) continue;
+  for (const t of await scoreEveryTry(engine, fen, seen, depth)) {
+    const s = t.score;
     const isMate = s.mate !== undefined && s.mate > 0;
+    const after = newChess(t.after);
     const swing =
       s.cp !== undefined &&
       s.cp >= 200 &&
       winChance(s) - winChance(solverBefore) > 0.6 &&
-      materialDiff(newChess(mv.after), other(chess.turn())) <= 1;
+      materialDiff(after, after.turn()) <= 1;
     if (!isMate && !swing) continue;
-    const pv = l.pv.slice(1);
     found.push({
-      move: l.pv[0],
+      move: t.move,
       value: scoreValue(s),
-      scarce: scarceLine(mv.after, pv),
-      promotes: promotesIn(mv.after, pv),
+      scarce: scarceLine(t.after, t.pv),
+      promotes: promotesIn(t.after, t.pv),
     });
   }
   return found;
