@@ -24,7 +24,7 @@ import type { Worker } from "node:worker_threads";
 import { gunzipSync } from "node:zlib";
 import { startTsWorker } from "../tsWorker";
 import { CollectionBuilder, DATA_DIR, publish, STATE_DIR, WORK_DIR } from "./collection";
-import { type GameStats, type RawPuzzle, SCHEDULE } from "./mine";
+import { emptyStats, type GameStats, type RawPuzzle, SCHEDULE } from "./mine";
 import { countRows, shortRows } from "./validate";
 
 /** Bump when mining changes what a game yields; recorded with every game. */
@@ -162,14 +162,7 @@ function dispatch(w: Worker): void {
         g,
         v: MINER_VERSION,
         puzzles: [],
-        stats: {
-          plies: 0,
-          scanned: 0,
-          candidates: 0,
-          prefiltered: 0,
-          accepted: 0,
-          rejects: { timeout: 1 },
-        },
+        stats: { ...emptyStats(), rejects: { timeout: 1 } },
         ms: GAME_TIMEOUT_MS,
         nodes: 0,
       });

@@ -40,6 +40,10 @@ export interface GameStats {
   rejects: Record<string, number>;
 }
 
+export function emptyStats(): GameStats {
+  return { plies: 0, scanned: 0, candidates: 0, prefiltered: 0, accepted: 0, rejects: {} };
+}
+
 /** Node budgets; fixed so that runs reproduce. */
 export const BUDGET = {
   play: 30_000,
@@ -550,14 +554,7 @@ export async function mineGame(
 ): Promise<{ puzzles: RawPuzzle[]; stats: GameStats }> {
   const profile = profileFor(seed, g);
   const rng = makeRng(`${seed}/game/${g}`);
-  const stats: GameStats = {
-    plies: 0,
-    scanned: 0,
-    candidates: 0,
-    prefiltered: 0,
-    accepted: 0,
-    rejects: {},
-  };
+  const stats = emptyStats();
   const puzzles: RawPuzzle[] = [];
   const seen = new Set<string>();
   engine.send("ucinewgame");
