@@ -12,9 +12,8 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { chromium } from "@playwright/test";
 import { build } from "esbuild";
-import { CHROMIUM_ARGS, chromiumPath } from "../chromium";
+import { launchChromium } from "../bench/browser";
 import { DATA_DIR, shardFiles } from "./collection";
 
 function arg(name: string, fallback: string): string {
@@ -69,7 +68,7 @@ const server = createServer((req, res) => {
 await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
 const port = (server.address() as AddressInfo).port;
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   await page.goto(`http://127.0.0.1:${port}/`);
