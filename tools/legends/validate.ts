@@ -8,6 +8,7 @@ import {
   LEGEND_POSITIONS,
   profileFor,
 } from "../../src/legends/legendPositions";
+import { cliOption } from "../cliOption";
 import { createNodeTransport } from "../engine/nodeTransport";
 import { positionProblems } from "./checks";
 import { type PlayoutResult, playOut, UciPlayer } from "./playout";
@@ -21,11 +22,6 @@ interface Entry {
   slot: number | "boss";
   fen: string;
   skill: "medium" | "full";
-}
-
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(`--${name}`);
-  return at >= 0 ? process.argv[at + 1] : undefined;
 }
 
 function entries(): Entry[] {
@@ -43,7 +39,7 @@ function entries(): Entry[] {
       skill: record.skill ?? ("full" as const),
     }));
   });
-  const only = option("only")?.split(",");
+  const only = cliOption("only")?.split(",");
   return only ? all.filter((e) => only.includes(e.label)) : all;
 }
 
@@ -58,9 +54,13 @@ function scoreText(score: string | undefined): string {
 
 async function main(): Promise<void> {
   const list = entries();
-  const runs = Math.max(1, Number(option("runs") ?? 1));
-  const attempts = Math.max(1, Number(option("attempts") ?? 2));
-  const jobs = Math.min(MAX_JOBS, Math.max(1, Number(option("jobs") ?? MAX_JOBS)), cpus().length);
+  const runs = Math.max(1, Number(cliOption("runs") ?? 1));
+  const attempts = Math.max(1, Number(cliOption("attempts") ?? 2));
+  const jobs = Math.min(
+    MAX_JOBS,
+    Math.max(1, Number(cliOption("jobs") ?? MAX_JOBS)),
+    cpus().length,
+  );
   const started = Date.now();
   let failed = false;
 

@@ -14,16 +14,12 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { build } from "esbuild";
 import { launchChromium } from "../bench/browser";
+import { cliOption } from "../cliOption";
 import { DATA_DIR, shardFiles } from "./collection";
 
-function arg(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
-}
-
-const dir = arg("dir", DATA_DIR);
-const runs = Number(arg("runs", "7"));
-const repeat = Number(arg("repeat", "1"));
+const dir = cliOption("dir", DATA_DIR);
+const runs = Number(cliOption("runs", "7"));
+const repeat = Number(cliOption("repeat", "1"));
 const shards = shardFiles(dir);
 if (shards.length === 0) {
   console.error(`no shards in ${dir}`);

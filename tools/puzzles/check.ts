@@ -8,13 +8,13 @@
  */
 import { availableParallelism } from "node:os";
 import type { Puzzle } from "../../src/chess/puzzle";
+import { cliOption } from "../cliOption";
 import { startTsWorker } from "../tsWorker";
 import { DATA_DIR, readPublished, shardFiles } from "./collection";
 import { checkRecord, countRows, formatRows, shortRows } from "./validate";
 
 const allowShort = process.argv.includes("--allow-short");
-const dirArg = process.argv.indexOf("--dir");
-const dir = dirArg >= 0 ? process.argv[dirArg + 1] : DATA_DIR;
+const dir = cliOption("dir", DATA_DIR);
 
 const t0 = Date.now();
 const shards = shardFiles(dir);

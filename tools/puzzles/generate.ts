@@ -22,6 +22,7 @@ import {
 import { join } from "node:path";
 import type { Worker } from "node:worker_threads";
 import { gunzipSync } from "node:zlib";
+import { cliOption } from "../cliOption";
 import { startTsWorker } from "../tsWorker";
 import { CollectionBuilder, DATA_DIR, publish, STATE_DIR, WORK_DIR } from "./collection";
 import { emptyStats, type GameStats, type RawPuzzle, SCHEDULE } from "./mine";
@@ -39,16 +40,11 @@ interface GameRecord {
   nodes: number;
 }
 
-function arg(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
-}
-
-const seed = arg("seed", "1");
-const workers = Number(arg("workers", "10"));
-const maxGames = Number(arg("games", "Infinity"));
-const publishEvery = Number(arg("publish-every", "120")) * 1000;
-const outDir = arg("out", DATA_DIR);
+const seed = cliOption("seed", "1");
+const workers = Number(cliOption("workers", "10"));
+const maxGames = Number(cliOption("games", "Infinity"));
+const publishEvery = Number(cliOption("publish-every", "120")) * 1000;
+const outDir = cliOption("out", DATA_DIR);
 let rewrite = process.argv.includes("--rewrite");
 const dir = join(WORK_DIR, `seed-${seed}`);
 const gamesFile = join(dir, "games.jsonl");
@@ -133,7 +129,7 @@ function finish(): void {
 
 // A game that runs far longer than any seen (under a minute) means a stuck engine: the
 // game is recorded as empty so the published prefix can move on.
-const GAME_TIMEOUT_MS = Number(arg("game-timeout", "600")) * 1000;
+const GAME_TIMEOUT_MS = Number(cliOption("game-timeout", "600")) * 1000;
 const timers = new Map<Worker, NodeJS.Timeout>();
 
 function record(rec: GameRecord): void {

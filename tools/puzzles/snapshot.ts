@@ -6,10 +6,10 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { cliOption } from "../cliOption";
 import { STATE_DIR, WORK_DIR } from "./collection";
 
-const i = process.argv.indexOf("--seed");
-const seed = i >= 0 ? process.argv[i + 1] : "1";
+const seed = cliOption("seed", "1");
 const log = join(WORK_DIR, `seed-${seed}`, "games.jsonl");
 if (!existsSync(log)) {
   console.error(`no games log at ${log}`);

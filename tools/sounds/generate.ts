@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { SoundCue } from "../../src/sound/cues";
+import { cliOption } from "../cliOption";
 import { capture, click, click2, error, fanfare, move, slide, stars, success } from "./cues";
 import { finish, limit, peak, SR, wav } from "./dsp";
 import { mp3Info } from "./mp3";
@@ -39,8 +40,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "../..");
 const outDir = join(root, "src/assets/sounds");
 
 function main() {
-  const wavArg = process.argv.indexOf("--wav");
-  const keepDir = wavArg > 0 ? process.argv[wavArg + 1] : undefined;
+  const keepDir = cliOption("wav");
   try {
     execFileSync("lame", ["--version"], { stdio: "ignore" });
   } catch {
