@@ -157,9 +157,7 @@ function LegendGame({
             data-testid={`legend-result-${result}`}
           >
             <Picture className="legend-result__medal" name={legendPicture.medal(result)} />
-            <span className="legend-result__text">
-              {t(result === "success" ? "legend.success" : `legend.${result}`)}
-            </span>
+            <span className="legend-result__text">{t(`legend.${result}`)}</span>
           </div>
         ) : null}
         {result === "success" && revealShown ? (
