@@ -1,4 +1,5 @@
 import { Chess } from "chess.js";
+import { parseUciMove } from "../../src/chess/boardRules";
 import { moveRequestLines, START_COMMANDS } from "../../src/chess/engine/protocol";
 import type { EngineTransport } from "../../src/chess/engine/transport";
 import type { EngineProfile } from "../../src/chess/engineProfile";
@@ -110,7 +111,7 @@ export async function playOut(
       whiteToMove && moves.length > 0 ? `position fen ${fen} moves ${moves.join(" ")}` : undefined;
     const uci = await player.bestMove(game.fen(), whiteToMove ? white : black, history);
     try {
-      game.move({ from: uci.slice(0, 2), to: uci.slice(2, 4), promotion: uci[4] });
+      game.move(parseUciMove(uci));
     } catch {
       return finish("illegal engine move");
     }

@@ -1,6 +1,8 @@
 import { Chess, type Color, type Move, type PieceSymbol, type Square } from "chess.js";
+import { PIECE_VALUES } from "../../src/app/constants";
+import { parseUciMove } from "../../src/chess/boardRules";
 
-export const VALUE: Record<PieceSymbol, number> = { p: 1, n: 3, b: 3, r: 5, q: 9, k: 0 };
+export const VALUE: Readonly<Record<PieceSymbol, number>> = PIECE_VALUES;
 
 export function other(c: Color): Color {
   return c === "w" ? "b" : "w";
@@ -12,11 +14,7 @@ export function uciOf(m: Move): string {
 
 /** Plays a UCI move; throws when it is not legal, which is a bug in the caller. */
 export function playUci(chess: Chess, uci: string): Move {
-  return chess.move({
-    from: uci.slice(0, 2) as Square,
-    to: uci.slice(2, 4) as Square,
-    promotion: uci.length > 4 ? uci[4] : undefined,
-  });
+  return chess.move(parseUciMove(uci));
 }
 
 export function isLegalUci(chess: Chess, uci: string): boolean {
