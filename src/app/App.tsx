@@ -7,12 +7,12 @@ import { RatingPrompt } from "../settings/RatingPrompt";
 import { acceptRating, closeRating } from "../settings/rating";
 import { SoundProvider } from "../sound/SoundService";
 import { useGeneralStore } from "../state/generalStore";
+import { NavigatorBridge, PathTracker } from "../ui/RouterBridge";
+import { TransitionOverlay } from "../ui/TransitionOverlay";
 import { STATUS_BAR_COLOR } from "./constants";
 import { HomeScreen } from "./HomeScreen";
-import { NavigatorBridge, PathTracker } from "./RouterBridge";
 import { BOT_MODE, ENGINE_LEGEND, HOME, LEGEND, LEVEL, MATCH_BOT, STORY } from "./routes";
 import { loadSavedData } from "./startup";
-import { TransitionOverlay } from "./TransitionOverlay";
 
 // Each mode is its own chunk, fetched when first opened (from the offline cache once installed),
 // so that the home screen starts with a small script.

@@ -2,11 +2,11 @@ import { useTranslation } from "react-i18next";
 import { imageUrl } from "../assets/images";
 import { useSettingsStore } from "../state/settingsStore";
 import { StoryStartDialog } from "../story/StoryStartDialog";
-import { IconButton } from "./IconButton";
-import { navigateWithDelay } from "./navigation";
-import { PushButton } from "./PushButton";
+import { IconButton } from "../ui/IconButton";
+import { navigateWithDelay } from "../ui/navigation";
+import { PushButton } from "../ui/PushButton";
+import { useModal } from "../ui/useModal";
 import { paths } from "./routes";
-import { useModal } from "./useModal";
 
 /** Modes whose screens are in this build; the others are shown but not yet playable. */
 export const availableModes = {

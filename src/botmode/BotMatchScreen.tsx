@@ -1,14 +1,14 @@
 import { useRef, useState } from "react";
 import { Navigate, useLocation } from "react-router";
-import { GameResultDialog } from "../app/GameResultDialog";
-import { navigateWithDelay } from "../app/navigation";
 import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
 import { EngineGameBoard } from "../chess/EngineGameBoard";
 import type { EngineTransport } from "../chess/engine/transport";
 import { type DrawKind, drawKind, type GameOutcome } from "../chess/gameOutcome";
 import { useTimers } from "../chess/useTimers";
-import { ratingTrigger } from "../settings/rating";
+import { ratingTrigger } from "../state/ratingTrigger";
+import { GameResultDialog } from "../ui/GameResultDialog";
+import { navigateWithDelay } from "../ui/navigation";
 import type { BotMatch } from "./botMatch";
 import { recordBotVictory } from "./botVictory";
 

@@ -1,6 +1,6 @@
 import { useLocation } from "react-router";
-import { ModeHeader } from "../app/ModeHeader";
 import { paths } from "../app/routes";
+import { ModeHeader } from "../ui/ModeHeader";
 
 /** Opens the settings dialog once it exists; until then the header has no settings button. */
 export const botHeaderSettings: { open?: () => void } = {};

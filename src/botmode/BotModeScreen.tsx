@@ -1,13 +1,13 @@
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
-import { START_POSITION } from "../app/constants";
-import { Flag } from "../app/Flag";
-import { navigateWithDelay } from "../app/navigation";
-import { PushButton } from "../app/PushButton";
 import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
+import { START_POSITION } from "../chess/constants";
 import { useSound } from "../sound/SoundService";
 import { useBotModeStore } from "../state/botModeStore";
+import { Flag } from "../ui/Flag";
+import { navigateWithDelay } from "../ui/navigation";
+import { PushButton } from "../ui/PushButton";
 import { BOT_LEVELS, engineProfileForLevel } from "./botLevels";
 import type { BotMatch } from "./botMatch";
 import { initialSelection } from "./botVictory";

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { START_POSITION } from "../app/constants";
 import { initI18n } from "../i18n";
 import { useStoryStore } from "../state/storyStore";
 import { dragPiece, scriptedEngine, sizeBoards, tapSquare, withSound } from "../test/boardDriver";
+import { START_POSITION } from "./constants";
 import { EngineGameBoard, type EngineGameBoardProps } from "./EngineGameBoard";
 
 const profile = { skill: 5, errorMax: 100, errorProbability: 25, multiPV: 3, depth: 4 };

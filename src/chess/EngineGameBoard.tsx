@@ -9,14 +9,13 @@ import {
   useState,
 } from "react";
 import { useTranslation } from "react-i18next";
-import { ConfirmDialog } from "../app/ConfirmDialog";
-import { PIECE_ANIMATION_MS, REPLY_DELAY_MS, START_POSITION } from "../app/constants";
-import { useModal } from "../app/useModal";
 import { imageUrl } from "../assets/images";
 import { useSound } from "../sound/SoundService";
 import { useAvatar as useAvatarUrl } from "../state/avatars";
 import { useSettingsStore } from "../state/settingsStore";
 import { commitStory, useStoryStore } from "../state/storyStore";
+import { ConfirmDialog } from "../ui/ConfirmDialog";
+import { useModal } from "../ui/useModal";
 import {
   clearHintMarks,
   clearMoveTargets,
@@ -37,6 +36,7 @@ import {
   tryMove,
 } from "./boardRules";
 import { Chessboard, type Marker, type PromotionPicker } from "./Chessboard";
+import { PIECE_ANIMATION_MS, REPLY_DELAY_MS, START_POSITION } from "./constants";
 import type { EngineTransport } from "./engine/transport";
 import { useEngineLink } from "./engine/useEngineLink";
 import type { EngineProfile } from "./engineProfile";

@@ -1,8 +1,8 @@
 import type { Chess } from "chess.js";
 import { useMemo } from "react";
-import type { PieceLetter } from "../app/constants";
-import { Flag } from "../app/Flag";
+import { Flag } from "../ui/Flag";
 import { countMaterial, type Side } from "./boardRules";
+import type { PieceLetter } from "./constants";
 import { pieceImage } from "./pieces";
 
 const ORDER: PieceLetter[] = ["p", "n", "b", "r", "q", "k"];

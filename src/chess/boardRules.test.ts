@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { START_POSITION } from "../app/constants";
 import {
   Chess,
   clearHintMarks,
@@ -17,6 +16,7 @@ import {
   tapSquare,
   tryMove,
 } from "./boardRules";
+import { START_POSITION } from "./constants";
 
 describe("notation helpers", () => {
   it.each([

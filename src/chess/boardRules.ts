@@ -1,5 +1,5 @@
 import { Chess, type Move as RulesMove, type Square } from "chess.js";
-import { PIECE_VALUES, type PieceLetter, STARTING_PIECE_COUNTS } from "../app/constants";
+import { PIECE_VALUES, type PieceLetter, STARTING_PIECE_COUNTS } from "./constants";
 
 export type Side = "white" | "black";
 export type ColorLetter = "w" | "b";

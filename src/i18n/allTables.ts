@@ -1,5 +1,5 @@
 // Every language at once, for tests and tools; the app loads one language at a time.
-import { type Language, SUPPORTED_LANGUAGES } from "../app/constants";
+import { type Language, SUPPORTED_LANGUAGES } from "./languages";
 import { assemble, type Tree } from "./merge";
 
 const ui = import.meta.glob<Tree>("./locales/*.json", { eager: true, import: "default" });

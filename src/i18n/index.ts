@@ -1,6 +1,6 @@
 import i18next from "i18next";
 import { initReactI18next } from "react-i18next";
-import { type Language, SUPPORTED_LANGUAGES } from "../app/constants";
+import { type Language, SUPPORTED_LANGUAGES } from "./languages";
 import { assemble, type Tree } from "./merge";
 
 // Each language is its own chunk, loaded when it is first spoken: the four tables with their

@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
-import { STORE_PAGE_URL } from "../app/buildConfig";
-import { PushButton } from "../app/PushButton";
 import { useTimers } from "../chess/useTimers";
+import { STORE_PAGE_URL } from "../config/build";
 import { FormattedText } from "../i18n/FormattedText";
 import { shareContent } from "../platform/share";
+import { PushButton } from "../ui/PushButton";
 import { legendPicture } from "./legendData";
 import { Picture } from "./Picture";
 import { ScrollCard } from "./ScrollCard";

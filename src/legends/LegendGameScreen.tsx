@@ -1,12 +1,12 @@
 import { useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Navigate, useLocation } from "react-router";
-import { PushButton } from "../app/PushButton";
 import { paths } from "../app/routes";
 import { EngineGameBoard, type EngineGameBoardHandle } from "../chess/EngineGameBoard";
 import type { EngineTransport } from "../chess/engine/transport";
 import type { GameOutcome } from "../chess/gameOutcome";
 import { useTimers } from "../chess/useTimers";
+import { PushButton } from "../ui/PushButton";
 import { type Anecdote, AnecdoteCard } from "./AnecdoteCard";
 import { BossCard } from "./BossCard";
 import {

@@ -1,6 +1,6 @@
 import { useLocation } from "react-router";
-import { ModeHeader } from "../app/ModeHeader";
 import { paths } from "../app/routes";
+import { ModeHeader } from "../ui/ModeHeader";
 import { LEGEND_TRANSITION_COLOR } from "./transition";
 
 /** Opens the settings dialog (with "Restart Legend") once it exists; until then no button. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { SUPPORTED_LANGUAGES } from "../app/constants";
 import { translations } from "../i18n/allTables";
+import { SUPPORTED_LANGUAGES } from "../i18n/languages";
 import { anecdoteForSlot, shuffledAnecdotes, slotIndex } from "./anecdotes";
 import { anecdoteCount } from "./legendStore";
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { STORE_PAGE_URL } from "../app/buildConfig";
-import { NavigatorBridge } from "../app/RouterBridge";
 import { ENGINE_LEGEND, LEGEND, paths } from "../app/routes";
+import { STORE_PAGE_URL } from "../config/build";
 import { initI18n } from "../i18n";
 import { translations } from "../i18n/allTables";
 import { useGeneralStore } from "../state/generalStore";
 import { scriptedEngine, sizeBoards, tapSquare, withSound } from "../test/boardDriver";
+import { NavigatorBridge } from "../ui/RouterBridge";
 import { LegendGameScreen } from "./LegendGameScreen";
 import { LegendLayout } from "./LegendLayout";
 import { LegendMapScreen } from "./LegendMapScreen";

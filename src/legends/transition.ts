@@ -1,4 +1,4 @@
-import { type NavigationOptions, navigateWithDelay } from "../app/navigation";
+import { type NavigationOptions, navigateWithDelay } from "../ui/navigation";
 
 /** The palette's violet: every move between legend screens fades through it. */
 export const LEGEND_TRANSITION_COLOR = "var(--violet)";

@@ -1,8 +1,8 @@
 import { useTranslation } from "react-i18next";
-import { DialogFrame } from "../app/DialogFrame";
-import { PushButton } from "../app/PushButton";
 import { imageUrl } from "../assets/images";
 import { FormattedText } from "../i18n/FormattedText";
+import { DialogFrame } from "../ui/DialogFrame";
+import { PushButton } from "../ui/PushButton";
 
 interface Props {
   isOpen: boolean;

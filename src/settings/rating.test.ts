@@ -1,7 +1,8 @@
 import { beforeEach, expect, it, vi } from "vitest";
 import { useGeneralStore } from "../state/generalStore";
+import { ratingTrigger } from "../state/ratingTrigger";
 import { useStoryStore } from "../state/storyStore";
-import { acceptRating, closeRating, ratingTrigger } from "./rating";
+import { acceptRating, closeRating } from "./rating";
 
 beforeEach(() => {
   localStorage.clear();

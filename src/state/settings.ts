@@ -1,4 +1,5 @@
-import { APP_VERSION, type Language } from "../app/constants";
+import { APP_VERSION } from "../config/version";
+import type { Language } from "../i18n/languages";
 
 export interface Settings {
   /** Chosen board style, 1–6. */

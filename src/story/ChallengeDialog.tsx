@@ -1,7 +1,7 @@
 import { useTranslation } from "react-i18next";
-import { DialogFrame } from "../app/DialogFrame";
-import { PushButton } from "../app/PushButton";
 import { imageUrl } from "../assets/images";
+import { DialogFrame } from "../ui/DialogFrame";
+import { PushButton } from "../ui/PushButton";
 import { formatCount } from "./StoryHeader";
 import { captureLabel, variantIcon } from "./storyRules";
 import type { Challenge } from "./storyTypes";

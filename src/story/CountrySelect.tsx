@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { useTranslation } from "react-i18next";
-import { Flag } from "../app/Flag";
 import { countryList } from "../data/countries";
+import { Flag } from "../ui/Flag";
 
 interface Props {
   value: string | undefined;

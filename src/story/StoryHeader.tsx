@@ -1,8 +1,8 @@
 import { useLocation } from "react-router";
-import { ModeHeader } from "../app/ModeHeader";
 import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
 import { useStoryStore } from "../state/storyStore";
+import { ModeHeader } from "../ui/ModeHeader";
 
 /** Opens the story's settings dialog once it exists; until then there is no settings button. */
 export const storyHeaderSettings: { open?: () => void } = {};

@@ -1,14 +1,14 @@
 import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { useLocation } from "react-router";
-import { currentPath, navigateWithDelay } from "../app/navigation";
 import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
+import type { PlaceRecord } from "../data/places";
 import { useStoryStore } from "../state/storyStore";
+import { currentPath, navigateWithDelay } from "../ui/navigation";
 import { levelDefinitions } from "./levelDefinitions";
 import { formatCount } from "./StoryHeader";
 import { isUnlocked, levelStars } from "./storyRules";
-import type { PlaceRecord } from "./storyTypes";
 import { useTileTap } from "./useTileTap";
 
 export const CENTRE_DELAY_MS = 100;

@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
-import { DialogFrame } from "../app/DialogFrame";
-import { navigateWithDelay } from "../app/navigation";
-import { PushButton } from "../app/PushButton";
 import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
 import { useAvatar } from "../state/avatars";
 import { saveSettings, useSettingsStore } from "../state/settingsStore";
+import { DialogFrame } from "../ui/DialogFrame";
+import { navigateWithDelay } from "../ui/navigation";
+import { PushButton } from "../ui/PushButton";
 import { CountrySelect } from "./CountrySelect";
 import { normalizeName } from "./levelGrid";
 

@@ -1,7 +1,8 @@
 import { Chess } from "chess.js";
 import { describe, expect, it } from "vitest";
 import { hasImage } from "../assets/images";
-import { levelDefinitions, placeRecords } from "./levelDefinitions";
+import { placeRecords } from "../data/places";
+import { levelDefinitions } from "./levelDefinitions";
 
 const ordinaryStars = [64, 50, 50, 50, 50, 50, 50, 43];
 const bosses = levelDefinitions.map((d) => ({ level: d.id, boss: d.content.boss[0] }));

@@ -1,11 +1,6 @@
-import { START_POSITION } from "../app/constants";
-import type {
-  ChallengeTemplate,
-  LevelDefinition,
-  PlaceRecord,
-  PuzzleType,
-  ThemeName,
-} from "./storyTypes";
+import { START_POSITION } from "../chess/constants";
+import { placeRecords } from "../data/places";
+import type { ChallengeTemplate, LevelDefinition, PuzzleType, ThemeName } from "./storyTypes";
 
 function puzzles(number: number, type: PuzzleType): ChallengeTemplate {
   return { variant: "puzzles", number, type, stars: 1, userStars: 0 };
@@ -34,30 +29,6 @@ function capture(target: string[], stars: number): ChallengeTemplate {
     position: START_POSITION,
     userStars: 0,
   };
-}
-
-/**
- * Place records of the eight levels (0–7), the candidates tournament (8) and the final (9).
- * Pictures and labels are stable keys (a picture key and a translation key), not URLs or
- * texts, because saved records hold them.
- */
-export const placeRecords: readonly PlaceRecord[] = [
-  { img: "eras/level0", label: "places.0" },
-  { img: "eras/level1", label: "places.1" },
-  { img: "eras/level2", label: "places.2" },
-  { img: "eras/level3", label: "places.3" },
-  { img: "eras/level4", label: "places.4" },
-  { img: "eras/level5", label: "places.5" },
-  { img: "eras/level6", label: "places.6" },
-  { img: "eras/level7", label: "places.7" },
-  { img: "eras/level8", label: "places.8" },
-  { img: "eras/level9", label: "places.9" },
-];
-
-/** A fresh copy, so a record that stores it never shares it with this table. */
-export function placeRecord(level: number): PlaceRecord {
-  const place = placeRecords[level];
-  return { img: place.img, label: place.label };
 }
 
 /*

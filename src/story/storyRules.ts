@@ -1,4 +1,4 @@
-import { PIECE_NAME_KEYS, type PieceLetter } from "../app/constants";
+import { PIECE_NAME_KEYS, type PieceLetter } from "../chess/constants";
 import type { EngineProfile } from "../chess/engineProfile";
 import { defaultCandidates } from "../tournament/candidates";
 import { defaultFinal } from "../tournament/final";

@@ -1,4 +1,6 @@
+import type { SideLetter } from "../chess/constants";
 import type { EngineProfile } from "../chess/engineProfile";
+import type { PlaceRecord } from "../data/places";
 import type { CandidatesRecord } from "../tournament/candidates";
 import type { FinalRecord } from "../tournament/final";
 
@@ -18,14 +20,6 @@ export const STORY_VARIANTS: readonly StoryVariant[] = [
 
 export type PuzzleType = "mateIn1" | "mateIn2" | "mateIn3" | "mateIn4" | "random";
 export type ThemeName = "endgame" | "promotion" | "middlegame";
-/** Rules-library side letters. */
-export type SideLetter = "w" | "b";
-
-/** A picture key (resolved with `imageUrl`) and a short place label. */
-export interface PlaceRecord {
-  img: string;
-  label: string;
-}
 
 /** One challenge; the optional fields belong to one variant or other. */
 export interface Challenge {

@@ -1,6 +1,5 @@
 import type { EngineProfile } from "../chess/engineProfile";
-import { placeRecord } from "../story/levelDefinitions";
-import type { PlaceRecord } from "../story/storyTypes";
+import { type PlaceRecord, placeRecord } from "../data/places";
 
 export type GameResult = "WIN" | "DRAW" | "LOSE";
 export type PlayerColor = "white" | "black";

@@ -1,6 +1,6 @@
+import type { SideLetter } from "../chess/constants";
 import type { EngineProfile } from "../chess/engineProfile";
-import { placeRecord } from "../story/levelDefinitions";
-import type { PlaceRecord, SideLetter } from "../story/storyTypes";
+import { type PlaceRecord, placeRecord } from "../data/places";
 import type { GameResult } from "./candidates";
 
 export const worldChampion: Readonly<{

@@ -1,11 +1,6 @@
 // Runs in the benchmark page: the app's parser and filters on the shipped shards.
-import {
-  ladderWindow,
-  type Puzzle,
-  parsePuzzleText,
-  storyPuzzleCandidates,
-  themedPositionCandidates,
-} from "../../src/chess/puzzle";
+import { ladderWindow, type Puzzle, parsePuzzleText } from "../../src/chess/puzzle";
+import { storyPuzzleCandidates, themedPositionCandidates } from "../../src/story/storyPuzzles";
 import { STORY_THEMES, STORY_TYPES } from "./validate";
 
 async function bench(urls: string[], runs: number) {

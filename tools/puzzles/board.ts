@@ -1,6 +1,6 @@
 import { Chess, type Color, type Move, type PieceSymbol, type Square } from "chess.js";
-import { PIECE_VALUES } from "../../src/app/constants";
 import { parseUciMove } from "../../src/chess/boardRules";
+import { PIECE_VALUES } from "../../src/chess/constants";
 
 export const VALUE: Readonly<Record<PieceSymbol, number>> = PIECE_VALUES;
 

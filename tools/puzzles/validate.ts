@@ -1,12 +1,7 @@
 import { Chess } from "chess.js";
-import {
-  isTheme,
-  ladderWindow,
-  type Puzzle,
-  storyPuzzleCandidates,
-  themedPositionCandidates,
-} from "../../src/chess/puzzle";
+import { isTheme, ladderWindow, type Puzzle } from "../../src/chess/puzzle";
 import { levelDefinitions } from "../../src/story/levelDefinitions";
+import { storyPuzzleCandidates, themedPositionCandidates } from "../../src/story/storyPuzzles";
 import type { PuzzleType, ThemeName } from "../../src/story/storyTypes";
 import { playUci, positionKey } from "./board";
 

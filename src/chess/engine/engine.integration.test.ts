@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, expect, it } from "vitest";
 import { createNodeTransport } from "../../../tools/engine/nodeTransport";
-import { START_POSITION } from "../../app/constants";
+import { START_POSITION } from "../constants";
 import { EngineLink } from "./EngineLink";
 
 function until(link: EngineLink, test: () => boolean, ms = 15000): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { START_POSITION } from "../../app/constants";
+import { START_POSITION } from "../constants";
 import { moveRequestLines, readEngineLine } from "./protocol";
 
 it("writes the six lines of a move request in order", () => {

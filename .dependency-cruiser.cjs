@@ -1,0 +1,73 @@
+// The house rules: lower layers never reach up, modes stay apart, and nothing goes round in
+// a circle. Run by `npm run lint:deps` (part of `npm test`).
+const modes = "(story|tournament|ladder|botmode|legends|settings)";
+
+module.exports = {
+  forbidden: [
+    {
+      name: "no-circular",
+      severity: "error",
+      comment: "Import circles make start-up order fragile and layers meaningless.",
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: "platform-stays-low",
+      severity: "error",
+      comment: "Device effects know no screen and no store.",
+      from: { path: "^src/platform/" },
+      to: { path: `^src/(app|ui|state|chess|${modes.slice(1, -1)})/` },
+    },
+    {
+      name: "state-imports-no-screen",
+      severity: "error",
+      comment: "Stores hold records; screens and the shell sit above them.",
+      from: { path: "^src/state/" },
+      to: { path: ["^src/(app|ui)/", "\\.tsx$"] },
+    },
+    {
+      name: "shared-layers-import-no-mode",
+      severity: "error",
+      comment: "The board, the game logic and the interface kit serve every mode alike.",
+      from: { path: "^src/(chess|ui|sound|i18n|platform|notifications|data|config)/" },
+      to: { path: `^src/${modes}/` },
+    },
+    {
+      name: "modes-stay-apart",
+      severity: "error",
+      comment: "A mode never imports another; the story alone may use the tournament.",
+      from: { path: `^src/${modes}/` },
+      to: {
+        path: `^src/${modes}/`,
+        pathNot: ["^src/$1/", "^src/tournament/"],
+      },
+    },
+    {
+      name: "story-only-uses-tournament",
+      severity: "error",
+      comment: "The tournament is the story's last chapter; no other mode reaches into it.",
+      from: { path: `^src/(tournament|ladder|botmode|legends|settings)/` },
+      to: { path: "^src/tournament/", pathNot: "^src/$1/" },
+    },
+    {
+      name: "only-routes-from-the-shell",
+      severity: "error",
+      comment: "Screens take route names from the shell and everything else from the kit.",
+      from: { path: "^src/", pathNot: ["^src/app/", "^src/main\\.tsx$"] },
+      to: { path: "^src/app/", pathNot: "^src/app/routes\\.ts$" },
+    },
+    {
+      name: "lower-layers-never-reach-the-shell",
+      severity: "error",
+      from: { path: "^src/(state|chess|ui|sound|i18n|platform|notifications|data|config)/" },
+      to: { path: "^src/app/" },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    exclude: { path: ["node_modules", "^dist/", "\\.json$"] },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: "tsconfig.json" },
+    enhancedResolveOptions: { exportsFields: ["exports"], conditionNames: ["import", "require"] },
+  },
+};
