@@ -3,6 +3,7 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
+import basicSsl from "@vitejs/plugin-basic-ssl";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 
@@ -115,13 +116,16 @@ function anecdoteCountPlugin(): Plugin {
   };
 }
 
-export default defineConfig({
+// "--mode https" serves over HTTPS with a self-signed certificate: a phone on the local
+// network only installs the app and plays offline from a secure origin.
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     engineFilesPlugin(),
     offlinePlugin(),
     contentPolicyPlugin(),
     anecdoteCountPlugin(),
+    ...(mode === "https" ? [basicSsl({ name: "velmora" })] : []),
   ],
   build: {
     target: "es2022",
@@ -139,4 +143,4 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "tools/**/*.test.ts"],
     testTimeout: 20000,
   },
-});
+}));
