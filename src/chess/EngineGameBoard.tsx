@@ -1,4 +1,4 @@
-import { forwardRef, type ReactNode, useEffect, useImperativeHandle } from "react";
+import { forwardRef, type ReactNode, useEffect, useImperativeHandle, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { imageUrl } from "../assets/images";
 import "../styles/engineBoard.css";
@@ -98,13 +98,14 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
     const { board } = play;
     const opponentColor: Side = playerColor === "white" ? "black" : "white";
 
-    // A dialog left open when the game ends can no longer act on it.
+    // A dialog left open when the game ends can no longer act on it: closed once, at the end.
+    const dialogs = [giveUpDialog, undoDialog, restartDialog];
+    const dialogsRef = useRef(dialogs);
+    dialogsRef.current = dialogs;
     useEffect(() => {
       if (!play.isOver) return;
-      giveUpDialog.closeModal();
-      undoDialog.closeModal();
-      restartDialog.closeModal();
-    }, [play.isOver, giveUpDialog.closeModal, undoDialog.closeModal, restartDialog.closeModal]);
+      for (const dialog of dialogsRef.current) if (dialog.isOpen) dialog.closeModal();
+    }, [play.isOver]);
 
     const confirmedRestart = () => {
       restartDialog.closeModal();

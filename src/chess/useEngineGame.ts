@@ -107,6 +107,7 @@ export function useEngineGame(options: EngineGameOptions): EngineGame {
   const awaitingEvaluation = useRef(false);
   const evaluationLink = useRef(link);
 
+  // Filled in below, once the engine requests exist.
   const afterMoveRef = useRef<(way?: MoveWay) => void>(() => {});
   const board = useBoardGame({
     position: options.position,
