@@ -108,6 +108,27 @@ describe("game end", () => {
     });
   });
 
+  it("refuses a give-up once a mate has ended the game: one outcome only", () => {
+    const b = setup({
+      playerColor: "white",
+      position: "rnbqkbnr/pppp1ppp/8/4p3/6P1/5P2/PPPPP2P/RNBQKBNR b KQkq g3 0 2",
+    });
+    b.ready();
+    b.answer("d8h4");
+    // The player reaches for give-up while the mating reply is on its way.
+    fireEvent.click(screen.getByTestId("giveup-button"));
+    expect(screen.getByTestId("giveup-dialog")).toBeInTheDocument();
+    b.wait(1000);
+    expect(b.onGameOver).toHaveBeenCalledTimes(1);
+    expect(b.onGameOver.mock.calls[0][0]).toMatchObject({ isCheckmate: true, isLoser: true });
+    expect(screen.queryByTestId("giveup-dialog")).toBeNull();
+    expect(screen.getByTestId("giveup-button")).toBeDisabled();
+    expect(screen.getByTestId("restart-button")).toBeDisabled();
+    fireEvent.click(screen.getByTestId("giveup-button"));
+    expect(screen.queryByTestId("giveup-dialog")).toBeNull();
+    expect(b.onGameOver).toHaveBeenCalledTimes(1);
+  });
+
   it("gives up after confirmation", () => {
     const b = setup({ playerColor: "white" });
     fireEvent.click(screen.getByTestId("giveup-button"));
@@ -212,6 +233,60 @@ describe("restart", () => {
     b.answer("d7d5");
     b.wait(1000);
     expect(pieceOn("d5")).toBe("bP");
+  });
+});
+
+describe("tap", () => {
+  it("plays the slide cue, then the capture cue, before the picker of a capturing promotion", () => {
+    const cues: string[] = [];
+    vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(function (
+      this: HTMLMediaElement,
+    ) {
+      cues.push(/(\w+)\.mp3/.exec(this.src)?.[1] ?? this.src);
+      return Promise.resolve();
+    });
+    setup({ playerColor: "white", position: "1n2k3/P7/8/8/8/8/8/4K3 w - - 0 1" });
+    act(() => tapSquare("a7"));
+    act(() => tapSquare("b8"));
+    expect(cues).toEqual(["slide", "capture"]);
+    expect(screen.queryByRole("button", { name: "wQ" })).toBeNull();
+    act(() => vi.advanceTimersByTime(10));
+    fireEvent.click(screen.getByRole("button", { name: "wQ" }));
+    expect(pieceOn("b8")).toBe("wQ");
+    expect(cues).toEqual(["slide", "capture"]);
+  });
+});
+
+describe("engine failure", () => {
+  it("shows one action that starts a fresh engine, which then plays on", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const engines: ReturnType<typeof scriptedEngine>[] = [];
+    const b = setup({
+      playerColor: "black",
+      engineTransport: () => {
+        engines.push(scriptedEngine());
+        return engines[engines.length - 1].transport;
+      },
+    });
+    act(() => engines[0].say("readyok"));
+    act(() => {
+      engines[0].say("bestmove zz99");
+      vi.advanceTimersByTime(0);
+    });
+    const notice = screen.getByTestId("engine-failure");
+    expect(notice).toHaveTextContent("Your opponent is not answering");
+    expect(notice.querySelectorAll("button")).toHaveLength(1);
+    fireEvent.click(screen.getByTestId("engine-retry"));
+    expect(screen.queryByTestId("engine-failure")).toBeNull();
+    expect(engines).toHaveLength(2);
+    act(() => engines[1].say("readyok"));
+    expect(engines[1].lastPosition()).toBe(`position fen ${START_POSITION}`);
+    act(() => {
+      engines[1].say("bestmove e2e4");
+      vi.advanceTimersByTime(0);
+    });
+    b.wait(1000);
+    expect(pieceOn("e4")).toBe("wP");
   });
 });
 

@@ -1,51 +1,28 @@
-import { Chess } from "chess.js";
-import {
-  forwardRef,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-} from "react";
+import { forwardRef, type ReactNode, useEffect, useImperativeHandle, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { imageUrl } from "../assets/images";
+import "../styles/engineBoard.css";
 import { useSound } from "../sound/SoundService";
 import { useAvatar as useAvatarUrl } from "../state/avatars";
 import { useSettingsStore } from "../state/settingsStore";
-import { commitStory, useStoryStore } from "../state/storyStore";
+import { useStoryStore } from "../state/storyStore";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
 import { useModal } from "../ui/useModal";
-import {
-  clearHintMarks,
-  clearMoveTargets,
-  finishDrag,
-  isOpponentPiece,
-  type Move,
-  markCheck,
-  markHoveredSquare,
-  markLastMove,
-  noMarks,
-  parseUciMove,
-  type Side,
-  type SquareMarks,
-  showMoveTargets,
-  sideLetter,
-  tapSquare,
-  togglePromotionPicker,
-  tryMove,
-} from "./boardRules";
-import { Chessboard, type Marker, type PromotionPicker } from "./Chessboard";
-import { PIECE_ANIMATION_MS, REPLY_DELAY_MS, START_POSITION } from "./constants";
+import type { Chess, Side } from "./boardRules";
+import { Chessboard } from "./Chessboard";
+import { START_POSITION } from "./constants";
+import { EngineFailureNotice } from "./EngineFailureNotice";
 import type { EngineTransport } from "./engine/transport";
-import { useEngineLink } from "./engine/useEngineLink";
 import type { EngineProfile } from "./engineProfile";
-import { buildOutcome, captureMissionDone, type GameOutcome } from "./gameOutcome";
+import type { GameOutcome } from "./gameOutcome";
 import { PlayerStrip } from "./PlayerStrip";
-import { useTimers } from "./useTimers";
+import { payUndoCost, UNDO_COST } from "./undoPayment";
+import { type CaptureScenario, useEngineGame } from "./useEngineGame";
 
-export const ENGINE_REPLY_DELAY_MS = 1000;
-export const UNDO_COST = 3;
+export { UNDO_COST } from "./undoPayment";
+export type { CaptureScenario } from "./useEngineGame";
+export { ENGINE_REPLY_DELAY_MS } from "./useEngineGame";
+
 const UNDO_VARIANTS = ["boss", "final", "themes", "scenarios", "tournament"];
 
 /** What the board reads of its owner's challenge or match record. */
@@ -56,11 +33,6 @@ export interface BoardChallenge {
   country?: string;
   ranking?: number;
   engineInfo?: EngineProfile;
-}
-
-export interface CaptureScenario {
-  type?: string;
-  target?: string[];
 }
 
 export interface EngineGameBoardProps {
@@ -89,18 +61,13 @@ export interface EngineGameBoardHandle {
   retryFromParent: () => void;
 }
 
-interface Request {
-  id: number;
-  fen: string;
-}
-
+/** The view of a game against the engine: strips, evaluation bar, board, buttons, dialogs. */
 export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoardProps>(
   function EngineGameBoard(props, ref) {
     const {
       playerColor = "black",
       position = START_POSITION,
       challenge,
-      retry = false,
       showAvatar = false,
       showEvaluation = false,
       storyMode = false,
@@ -113,320 +80,59 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
     const { playSound } = useSound();
     const boardStyle = useSettingsStore((s) => s.settings.chessboard);
     const stars = useStoryStore((s) => s.storyData.stars);
-    const { link, state: engine } = useEngineLink(props.engineTransport);
-    const timers = useTimers();
-
-    const game = useRef(new Chess(position));
-    const [fen, setFen] = useState(() => game.current.fen());
-    const [halfMoves, setHalfMoves] = useState(0);
-    const [marks, setMarks] = useState<SquareMarks>(noMarks);
-    const marksRef = useRef<SquareMarks>(noMarks);
-    const lastMove = useRef<Move | null>(null);
-    const selected = useRef<string | null>(null);
-    // Shown as a ring on the square; the ref is what the move rules read.
-    const [selectedSquare, setSelectedSquare] = useState<string | null>(null);
-    const select = useCallback((square: string | null) => {
-      selected.current = square;
-      setSelectedSquare(square);
-    }, []);
-    const pendingPromotion = useRef<Move | null>(null);
-    const [picker, setPicker] = useState<PromotionPicker | null>(null);
-    const [pickerVisible, setPickerVisible] = useState(false);
-    const gameOver = useRef(false);
-    const [isOver, setIsOver] = useState(false);
-    const [interactive, setInteractive] = useState(true);
-    const [animationMs, setAnimationMs] = useState(PIECE_ANIMATION_MS);
-    const [evaluation, setEvaluation] = useState(0);
-    const evaluationHistory = useRef<number[]>([0]);
-    const [markers, setMarkers] = useState<Partial<Record<string, Marker>>>({});
-    const latestRequest = useRef<Request | null>(null);
-    const [replyPending, setReplyPending] = useState(false);
-    const propsRef = useRef(props);
-    propsRef.current = props;
-
     const giveUpDialog = useModal();
     const undoDialog = useModal();
     const restartDialog = useModal();
 
-    const playerLetter = sideLetter(playerColor);
+    const play = useEngineGame({
+      playerColor,
+      position,
+      engineInfo: props.engineInfo,
+      firstMoveEngine: props.firstMoveEngine,
+      scenario: props.scenario,
+      onGameOver: props.onGameOver,
+      onRetry: props.onRetry,
+      retry: props.retry,
+      engineTransport: props.engineTransport,
+    });
+    const { board } = play;
     const opponentColor: Side = playerColor === "white" ? "black" : "white";
 
-    const updateMarks = useCallback((next: SquareMarks) => {
-      marksRef.current = next;
-      setMarks(next);
-    }, []);
-
-    const redraw = useCallback(() => {
-      setFen(game.current.fen());
-      setHalfMoves(game.current.history().length);
-    }, []);
-
-    const askEngine = useCallback(() => {
-      if (!link || gameOver.current) return;
-      const at = game.current.fen();
-      // A search nobody waits for any more is stopped; its answer is dropped as stale.
-      if (latestRequest.current) link.stopSearch();
-      const id = link.requestEngineMove(at, propsRef.current.engineInfo);
-      latestRequest.current = { id, fen: at };
-    }, [link]);
-
-    const endGame = useCallback(
-      (outcome: GameOutcome) => {
-        gameOver.current = true;
-        setIsOver(true);
-        setInteractive(false);
-        timers.cancel("reply");
-        setReplyPending(false);
-        latestRequest.current = null;
-        giveUpDialog.closeModal();
-        propsRef.current.onGameOver(outcome);
-      },
-      [giveUpDialog.closeModal, timers],
-    );
-
-    /** Marks, the capture mission and the end of the game, after any move. */
-    const afterMove = useCallback(
-      (move: Move) => {
-        const last = markLastMove(marksRef.current, lastMove.current, move);
-        lastMove.current = last.lastMove;
-        updateMarks(markCheck(last.marks, game.current));
-        redraw();
-        const mission = propsRef.current.scenario;
-        if (mission?.type === "capture" && mission.target) {
-          if (captureMissionDone(game.current, mission.target, playerColor)) {
-            endGame({ ...buildOutcome(game.current, playerColor), isCompleted: true });
-            return;
-          }
-        }
-        if (game.current.isGameOver()) endGame(buildOutcome(game.current, playerColor));
-      },
-      [endGame, playerColor, redraw, updateMarks],
-    );
-
-    const playerMoved = useCallback(
-      (move: Move) => {
-        select(null);
-        updateMarks(clearHintMarks(clearMoveTargets(marksRef.current)));
-        afterMove(move);
-      },
-      [afterMove, updateMarks, select],
-    );
-
-    // Engine to move once ready.
+    // A dialog left open when the game ends can no longer act on it: closed once, at the end.
+    const dialogs = [giveUpDialog, undoDialog, restartDialog];
+    const dialogsRef = useRef(dialogs);
+    dialogsRef.current = dialogs;
     useEffect(() => {
-      if (!engine.engineReady || gameOver.current) return;
-      if (game.current.turn() !== playerLetter && !latestRequest.current) askEngine();
-    }, [engine.engineReady, askEngine, playerLetter]);
+      if (!play.isOver) return;
+      for (const dialog of dialogsRef.current) if (dialog.isOpen) dialog.closeModal();
+    }, [play.isOver]);
 
-    // An answer is played only if it answers the latest request for the current position.
-    useEffect(() => {
-      if (!engine.bestMoveCounter || !engine.bestMove || !engine.engineReady) return;
-      const request = latestRequest.current;
-      if (gameOver.current || !request || engine.bestMoveRequest !== request.id) return;
-      if (game.current.fen() !== request.fen) return;
-      latestRequest.current = null;
-      const answer = engine.bestMove;
-      setReplyPending(true);
-      timers.start("reply", ENGINE_REPLY_DELAY_MS, () => {
-        setReplyPending(false);
-        if (gameOver.current || game.current.fen() !== request.fen) return;
-        const forced = propsRef.current.firstMoveEngine;
-        const uci = forced && game.current.history().length === 0 ? forced : answer;
-        const move = parseUciMove(uci);
-        if (!tryMove(game.current, move)) return;
-        afterMove(move);
-        link?.requestEvaluation(game.current.fen());
-      });
-    }, [
-      engine.bestMoveCounter,
-      engine.bestMove,
-      engine.bestMoveRequest,
-      engine.engineReady,
-      timers,
-      afterMove,
-      link,
-    ]);
-
-    // The displayed evaluation follows the engine's.
-    useEffect(() => {
-      if (engine.evaluation === "0" && evaluationHistory.current.length === 1) return;
-      const value = Number.parseFloat(engine.evaluation);
-      if (Number.isNaN(value)) return;
-      setEvaluation(value);
-      evaluationHistory.current.push(value);
-    }, [engine.evaluation]);
-
-    const startOver = useCallback(() => {
-      timers.cancel("reply");
-      timers.cancel("promotion");
-      if (latestRequest.current) link?.stopSearch();
-      latestRequest.current = null;
-      setReplyPending(false);
-      gameOver.current = false;
-      setIsOver(false);
-      game.current = new Chess(propsRef.current.position ?? START_POSITION);
-      setInteractive(true);
-      lastMove.current = null;
-      pendingPromotion.current = null;
-      setPicker(null);
-      setPickerVisible(false);
-      select(null);
-      updateMarks(noMarks);
-      setMarkers({});
-      setAnimationMs(PIECE_ANIMATION_MS);
-      setEvaluation(0);
-      redraw();
-      if (propsRef.current.firstMoveEngine || game.current.turn() !== playerLetter) askEngine();
-    }, [askEngine, link, playerLetter, redraw, timers, updateMarks, select]);
-
-    const confirmedRestart = useCallback(() => {
+    const confirmedRestart = () => {
       restartDialog.closeModal();
-      propsRef.current.onRetry?.();
-      timers.cancel("reply");
-      setReplyPending(false);
-      if (latestRequest.current) link?.stopSearch();
-      latestRequest.current = null;
-      timers.start("restart", REPLY_DELAY_MS, startOver);
-    }, [link, restartDialog.closeModal, startOver, timers]);
+      play.restart();
+    };
+    // Owners restart whenever they like, a finished game included.
+    useImperativeHandle(ref, () => ({ retryFromParent: confirmedRestart }));
 
-    useImperativeHandle(ref, () => ({ retryFromParent: confirmedRestart }), [confirmedRestart]);
-
-    const previousRetry = useRef(retry);
-    useEffect(() => {
-      if (retry && !previousRetry.current) startOver();
-      previousRetry.current = retry;
-    }, [retry, startOver]);
-
-    const playersTurn = () => game.current.turn() === playerLetter && !gameOver.current;
-
-    function onSquareTap(square: string, pieceCode: string | null) {
-      if (!interactive || gameOver.current || pendingPromotion.current) return;
-      const result = tapSquare(marksRef.current, selected.current, square, game.current, {
-        playerColor,
-        pieceCode,
-        deselectOnOpponent: true,
-      });
-      updateMarks(result.marks);
-      select(result.selected);
-      if (result.kind === "promotion") {
-        playSound("slide");
-        pendingPromotion.current = result.pending;
-        setPicker({ square: result.pending.to, color: playerLetter });
-        togglePromotionPicker(setPickerVisible, true);
-      } else if (result.kind === "move") {
-        playSound("slide");
-        if (!playersTurn() || !tryMove(game.current, result.move)) return;
-        if (result.captures) playSound("capture");
-        playerMoved(result.move);
-        askEngine();
-      }
-    }
-
-    function onDragStart(pieceCode: string, square: string) {
-      updateMarks(
-        showMoveTargets(
-          marksRef.current,
-          square,
-          game.current,
-          isOpponentPiece(pieceCode, playerColor),
-        ),
-      );
-    }
-
-    function onDragOver(square: string | null) {
-      updateMarks(markHoveredSquare(marksRef.current, square));
-    }
-
-    function onDrop(from: string, to: string, pieceCode: string): boolean {
-      if (isOpponentPiece(pieceCode, playerColor) || !playersTurn()) return false;
-      const made = tryMove(game.current, { from, to });
-      if (!made) {
-        select(null);
-        console.log("1 Le mouvement est illégal", from, to);
-        return false;
-      }
-      playSound("move");
-      if (made.captured) playSound("capture");
-      playerMoved({ from, to });
-      askEngine();
-      return true;
-    }
-
-    function onDragEnd(_pieceCode: string, from: string) {
-      const end = finishDrag(marksRef.current, from, game.current);
-      updateMarks(markHoveredSquare(end.marks, null));
-      if (!end.showPicker && !pendingPromotion.current)
-        togglePromotionPicker(setPickerVisible, false);
-    }
-
-    function onPromotionDrop(from: string, to: string) {
-      if (!playersTurn()) return;
-      const legal = game.current
-        .moves({ square: from as never, verbose: true })
-        .some((m) => m.to === to);
-      if (!legal) return;
-      pendingPromotion.current = { from, to };
-      setPicker({ square: to, color: playerLetter });
-      togglePromotionPicker(setPickerVisible, true);
-    }
-
-    function onPromotionChoice(code: string | null) {
-      const pending = pendingPromotion.current;
-      pendingPromotion.current = null;
-      setPicker(null);
-      setPickerVisible(false);
-      select(null);
-      updateMarks(clearMoveTargets(marksRef.current));
-      if (!code || !pending) return;
-      setAnimationMs(0);
-      const move = { ...pending, promotion: code[1].toLowerCase() };
-      if (!tryMove(game.current, move)) {
-        setAnimationMs(PIECE_ANIMATION_MS);
-        return;
-      }
-      playerMoved(move);
-      timers.start("promotion", REPLY_DELAY_MS, () => {
-        setAnimationMs(PIECE_ANIMATION_MS);
-        askEngine();
-      });
-    }
-
-    function takeBack() {
-      game.current.undo();
-      game.current.undo();
-      lastMove.current = null;
-      select(null);
-      updateMarks(noMarks);
-      redraw();
+    function confirmRestart() {
+      if (play.isGameOver()) restartDialog.closeModal();
+      else confirmedRestart();
     }
 
     function confirmUndo() {
-      takeBack();
-      const story = useStoryStore.getState().storyData;
-      commitStory({ ...story, stars: story.stars - UNDO_COST });
+      if (play.undo()) payUndoCost();
       undoDialog.closeModal();
-      const history = evaluationHistory.current;
-      setEvaluation(history.length >= 2 ? history[history.length - 2] : 0);
-      history.pop();
     }
 
     function confirmGiveUp() {
-      endGame({
-        ...buildOutcome(game.current, playerColor),
-        isCompleted: false,
-        isGiveUp: true,
-        isWinner: false,
-      });
+      play.giveUp();
+      giveUpDialog.closeModal();
     }
 
+    const game = board.getGame();
     const showUndo = UNDO_VARIANTS.includes(challenge.variant) && !noUndo;
-    const undoEnabled =
-      stars >= UNDO_COST &&
-      halfMoves >= 2 &&
-      game.current.turn() === playerLetter &&
-      !replyPending &&
-      !isOver;
-    const restartEnabled = halfMoves >= 1;
+    const undoEnabled = stars >= UNDO_COST && play.canUndo;
+    const restartEnabled = board.halfMoves >= 1 && !play.isOver;
 
     return (
       <div className={`engine-board ${mode === "legend" ? "engine-board--legend" : ""}`}>
@@ -446,38 +152,18 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
                   : undefined
             }
             accentRank={challenge.variant === "botmode"}
-            game={game.current}
-            fen={fen}
+            game={game}
+            fen={board.fen}
             capturedColor={playerColor}
           />
         ) : null}
-        {showEvaluation ? <EvaluationBar value={evaluation} /> : null}
-        <Chessboard
-          fen={fen}
-          orientation={playerColor}
-          marks={marks}
-          markers={markers}
-          animationMs={animationMs}
-          boardStyle={boardStyle}
-          interactive={interactive}
-          canDrag={(code) => !isOpponentPiece(code, playerColor) && playersTurn()}
-          onSquareTap={onSquareTap}
-          onDragStart={onDragStart}
-          onDragOver={onDragOver}
-          onDrop={onDrop}
-          onDragEnd={onDragEnd}
-          onPromotionDrop={onPromotionDrop}
-          selected={selectedSquare}
-          promotion={pickerVisible ? picker : null}
-          onPromotionChoice={onPromotionChoice}
-        />
+        {showEvaluation ? <EvaluationBar value={play.evaluation} /> : null}
+        <div className="engine-board__stage">
+          <Chessboard {...board.view} boardStyle={boardStyle} />
+          {play.failure && !play.isOver ? <EngineFailureNotice onRetry={play.retryEngine} /> : null}
+        </div>
         {showAvatar ? (
-          <OwnStrip
-            variant={challenge.variant}
-            game={game.current}
-            fen={fen}
-            side={opponentColor}
-          />
+          <OwnStrip variant={challenge.variant} game={game} fen={board.fen} side={opponentColor} />
         ) : null}
         <div className="engine-board__buttons">
           <div className="engine-board__left">
@@ -505,7 +191,7 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
                 onPress={() => {
                   playSound("click2");
                   if (storyMode) undoDialog.openModal();
-                  else takeBack();
+                  else play.undo();
                 }}
               />
             ) : null}
@@ -515,7 +201,10 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
               type="button"
               className="giveup-button"
               data-testid="giveup-button"
-              onClick={giveUpDialog.openModal}
+              disabled={play.isOver}
+              onClick={() => {
+                if (!play.isGameOver()) giveUpDialog.openModal();
+              }}
             >
               <img src={imageUrl("icons/game/giveup")} alt="" />
               {t("giveup")}
@@ -543,7 +232,7 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
         <ConfirmDialog
           isOpen={restartDialog.isOpen}
           onClose={restartDialog.closeModal}
-          onValidate={confirmedRestart}
+          onValidate={confirmRestart}
           title={t("modal.restart.title")}
           subtitle={t("modal.restart.subtitle")}
           testId="restart-dialog"

@@ -137,6 +137,11 @@ describe("tap to move", () => {
     expect(tapSquare(pawn.marks, "a7", "b8", promo, { ...opts, pieceCode: "bN" })).toMatchObject({
       kind: "promotion",
       pending: { from: "a7", to: "b8" },
+      captures: true,
+    });
+    expect(tapSquare(pawn.marks, "a7", "a8", promo, { ...opts, pieceCode: null })).toMatchObject({
+      kind: "promotion",
+      captures: false,
     });
   });
 

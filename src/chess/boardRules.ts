@@ -232,7 +232,7 @@ export { Chess };
 
 export type TapResult =
   | { kind: "move"; marks: SquareMarks; selected: null; move: Move; captures: boolean }
-  | { kind: "promotion"; marks: SquareMarks; selected: null; pending: Move }
+  | { kind: "promotion"; marks: SquareMarks; selected: null; pending: Move; captures: boolean }
   | { kind: "select"; marks: SquareMarks; selected: string }
   | { kind: "deselect"; marks: SquareMarks; selected: null };
 
@@ -256,6 +256,7 @@ export function tapSquare(
         marks: cleared,
         selected: null,
         pending: { from: selected, to: square },
+        captures: !!move.captured,
       };
     }
     return {

@@ -1,7 +1,17 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useMemo, useRef } from "react";
 
-/** Timers owned by one component: each can be cancelled by name, all end with the component. */
-export function useTimers() {
+export interface Timers {
+  /** Starts a named timer, replacing one of the same name. */
+  start(name: string, ms: number, run: () => void): void;
+  cancel(name: string): void;
+  isPending(name: string): boolean;
+}
+
+/**
+ * Timers owned by one component: each can be cancelled by name, all end with the component.
+ * The returned object is the same on every render, so effects may depend on it.
+ */
+export function useTimers(): Timers {
   const timers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
   const cancel = useCallback((name: string) => {
     const timer = timers.current.get(name);
@@ -29,5 +39,5 @@ export function useTimers() {
       all.clear();
     };
   }, []);
-  return { start, cancel, isPending };
+  return useMemo(() => ({ start, cancel, isPending }), [start, cancel, isPending]);
 }

@@ -76,3 +76,21 @@ it("drops a best move whose link ended before it was published", () => {
   vi.advanceTimersByTime(0);
   expect(l.getState().bestMoveCounter).toBe(0);
 });
+
+it("reports a transport failure once, and an engine that cannot start at all", () => {
+  let fail: (detail: string) => void = () => {};
+  const e = scripted();
+  const l = link({ ...e.transport, onError: (listener) => (fail = listener) });
+  fail("script error");
+  fail("second error");
+  expect(l.getState().failure).toBe("script error");
+  l.end();
+  const refused = new EngineLink(() => {
+    throw new Error("workers refused");
+  });
+  links.push(refused);
+  expect(refused.hasEngine).toBe(false);
+  expect(refused.getState().failure).toBe("workers refused");
+  // The engine is free for the next board.
+  expect(link(scripted().transport).hasEngine).toBe(true);
+});

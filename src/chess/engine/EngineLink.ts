@@ -15,6 +15,8 @@ export interface EngineLinkState {
   /** Number of the move request this best move answers (1 for the first "go"). */
   bestMoveRequest: number;
   evaluation: string;
+  /** Why the engine stopped working (its worker failed to load or crashed); set once. */
+  failure: string | undefined;
 }
 
 /** What a link reports before the engine says anything (and what a board without one sees). */
@@ -24,6 +26,7 @@ export const initialEngineState: EngineLinkState = {
   bestMoveCounter: 0,
   bestMoveRequest: 0,
   evaluation: "0",
+  failure: undefined,
 };
 
 // Only one engine exists at a time; a link created while another holds it gets none.
@@ -41,8 +44,16 @@ export class EngineLink {
   constructor(makeTransport: () => EngineTransport = () => createWorkerTransport()) {
     if (engineHolder) return;
     engineHolder = this;
-    this.transport = makeTransport();
+    try {
+      this.transport = makeTransport();
+    } catch (error) {
+      // The engine cannot start at all (say, workers refused): the link holds no engine.
+      engineHolder = null;
+      this.state = { ...this.state, failure: describe(error) };
+      return;
+    }
     this.transport.onLine((line) => this.handleLine(line));
+    this.transport.onError?.((detail) => this.handleError(detail));
     for (const command of START_COMMANDS) this.transport.send(command);
   }
 
@@ -96,6 +107,11 @@ export class EngineLink {
     for (const listener of this.listeners) listener();
   }
 
+  private handleError(detail: string): void {
+    if (this.ended || this.state.failure !== undefined) return;
+    this.update({ failure: detail });
+  }
+
   private handleLine(line: string): void {
     if (this.ended) return;
     const reading = readEngineLine(line);
@@ -120,4 +136,8 @@ export class EngineLink {
       this.timers.add(timer);
     }
   }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -9,7 +9,7 @@ it("writes the six lines of a move request in order", () => {
     "setoption name Skill Level value 5",
     "setoption name MultiPV value 5",
     "setoption name Skill Level Maximum Error value 1000",
-    "setoption name Skill Level Probability  value 100",
+    "setoption name Skill Level Probability value  100",
     "go depth 3",
   ]);
 });

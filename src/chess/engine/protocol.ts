@@ -11,8 +11,8 @@ export function moveRequestLines(fen: string, profile: EngineProfile): string[] 
     `setoption name Skill Level value ${int(profile.skill)}`,
     `setoption name MultiPV value ${int(profile.multiPV)}`,
     `setoption name Skill Level Maximum Error value ${int(profile.errorMax)}`,
-    // The engine build expects two blanks here.
-    `setoption name Skill Level Probability  value ${int(profile.errorProbability)}`,
+    // The engine build expects two blanks before the number here.
+    `setoption name Skill Level Probability value  ${int(profile.errorProbability)}`,
     `go depth ${int(profile.depth)}`,
   ];
 }

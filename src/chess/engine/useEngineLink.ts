@@ -1,17 +1,22 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { EngineLink, type EngineLinkState, initialEngineState } from "./EngineLink";
 import type { EngineTransport } from "./transport";
 
 const noop = () => () => {};
 
-/** One EngineLink for the lifetime of the calling board; the engine stops with it. */
+/**
+ * One EngineLink at a time for the calling board; the engine stops with the board.
+ * `restartEngine` ends the current link and starts a fresh engine (after a failure).
+ */
 export function useEngineLink(makeTransport?: () => EngineTransport): {
   link: EngineLink | null;
   state: EngineLinkState;
+  restartEngine: () => void;
 } {
   const [link, setLink] = useState<EngineLink | null>(null);
-  // The transport factory is fixed for a board's life: one link per mount.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: created once per mount
+  const [generation, setGeneration] = useState(0);
+  // The transport factory is fixed for a board's life: one link per mount and restart.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new link per generation only
   useEffect(() => {
     const created = new EngineLink(makeTransport);
     setLink(created);
@@ -19,10 +24,11 @@ export function useEngineLink(makeTransport?: () => EngineTransport): {
       created.end();
       setLink(null);
     };
-  }, []);
+  }, [generation]);
   const state = useSyncExternalStore(
     link ? link.subscribe : noop,
     link ? link.getState : () => initialEngineState,
   );
-  return { link, state };
+  const restartEngine = useCallback(() => setGeneration((n) => n + 1), []);
+  return { link, state, restartEngine };
 }

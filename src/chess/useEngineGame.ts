@@ -1,0 +1,352 @@
+import { Chess } from "chess.js";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { type Move, parseUciMove, type Side, sideLetter, tryMove } from "./boardRules";
+import { REPLY_DELAY_MS } from "./constants";
+import type { EngineTransport } from "./engine/transport";
+import { useEngineLink } from "./engine/useEngineLink";
+import type { EngineProfile } from "./engineProfile";
+import { buildOutcome, captureMissionDone, type GameOutcome } from "./gameOutcome";
+import { type BoardGame, type MoveWay, useBoardGame } from "./useBoardGame";
+import { useTimers } from "./useTimers";
+
+/** Milliseconds between the engine's answer and its move on the board. */
+export const ENGINE_REPLY_DELAY_MS = 1000;
+/** Milliseconds the board waits for an answer before it gives the engine up. */
+export const ENGINE_ANSWER_TIMEOUT_MS = 15_000;
+
+export interface CaptureScenario {
+  type?: string;
+  target?: string[];
+}
+
+/** Why the board stopped waiting for the engine. */
+export type EngineFailureCause =
+  /** A best move the rules refuse. */
+  | "refusedMove"
+  /** The owner's forced first move is not legal in the position. */
+  | "refusedFirstMove"
+  /** The worker failed to load or stopped with an error. */
+  | "engineError"
+  /** No answer within ENGINE_ANSWER_TIMEOUT_MS. */
+  | "noAnswer";
+
+export interface EngineFailure {
+  cause: EngineFailureCause;
+  /** For the log, e.g. "zz99 in <fen>". */
+  detail: string;
+}
+
+export interface EngineGameOptions {
+  playerColor: Side;
+  /** The position at the start and after every restart. */
+  position: string;
+  engineInfo: EngineProfile;
+  /** Played instead of the engine's own first choice when no move has been played. */
+  firstMoveEngine?: string;
+  scenario?: CaptureScenario;
+  onGameOver: (outcome: GameOutcome) => void;
+  /** Called when a restart is confirmed (not by `retry`). */
+  onRetry?: () => void;
+  /** Restarts at once when it turns true. */
+  retry?: boolean;
+  engineTransport?: () => EngineTransport;
+}
+
+export interface EngineGame {
+  board: BoardGame;
+  /** The displayed evaluation (pawns, White's view). */
+  evaluation: number;
+  isOver: boolean;
+  /** Live reading of the game-over flag, for handlers that run before a redraw. */
+  isGameOver: () => boolean;
+  /** The engine has answered and its move follows after the 1000 ms wait. */
+  replyPending: boolean;
+  failure: EngineFailure | null;
+  /** Starts a fresh engine and asks again for the current position. */
+  retryEngine: () => void;
+  /** Ends the game as given up; false (and nothing reported) once the game is over. */
+  giveUp: () => boolean;
+  /** Two half-moves taken back (the player is to move, no reply pending): false when refused. */
+  undo: () => boolean;
+  canUndo: boolean;
+  /** A confirmed restart: `onRetry`, then the new game 400 ms later. */
+  restart: () => void;
+  /** The new game at once. */
+  startOver: () => void;
+}
+
+interface Request {
+  id: number;
+  fen: string;
+}
+
+/**
+ * One game against the engine: the board core plus the engine requests, its replies, the
+ * outcome (reported once), undo, restart, the evaluation history and the engine failures.
+ */
+export function useEngineGame(options: EngineGameOptions): EngineGame {
+  const { playerColor, retry = false } = options;
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+  const playerLetter = sideLetter(playerColor);
+  const timers = useTimers();
+  const { link, state: engine, restartEngine } = useEngineLink(options.engineTransport);
+
+  const gameOver = useRef(false);
+  const [isOver, setIsOver] = useState(false);
+  const latestRequest = useRef<Request | null>(null);
+  const [replyPending, setReplyPending] = useState(false);
+  const failureRef = useRef<EngineFailure | null>(null);
+  const [failure, setFailure] = useState<EngineFailure | null>(null);
+  // A forced first move the rules refused is not tried again: the engine's own choice follows.
+  const refusedFirstMove = useRef<string | null>(null);
+
+  // One entry per engine move: the engine's evaluation of the position after it.
+  const evaluationHistory = useRef<number[]>([0]);
+  const [evaluation, setEvaluation] = useState(0);
+  const awaitingEvaluation = useRef(false);
+  const evaluationLink = useRef(link);
+
+  // Filled in below, once the engine requests exist.
+  const afterMoveRef = useRef<(way?: MoveWay) => void>(() => {});
+  const board = useBoardGame({
+    position: options.position,
+    playerColor,
+    deselectOnOpponent: true,
+    onPlayerMove: (_move, way) => afterMoveRef.current(way),
+  });
+  const { getGame } = board;
+
+  const stopWaiting = useCallback(() => {
+    timers.cancel("reply");
+    timers.cancel("watchdog");
+    setReplyPending(false);
+    if (latestRequest.current) link?.stopSearch();
+    latestRequest.current = null;
+  }, [link, timers]);
+
+  const fail = useCallback(
+    (cause: EngineFailureCause, detail: string) => {
+      if (gameOver.current || failureRef.current) return;
+      console.error("Engine failure:", cause, detail);
+      stopWaiting();
+      const found = { cause, detail };
+      failureRef.current = found;
+      setFailure(found);
+      board.setInteractive(false);
+    },
+    [board.setInteractive, stopWaiting],
+  );
+
+  const watch = useCallback(
+    (detail: string) =>
+      timers.start("watchdog", ENGINE_ANSWER_TIMEOUT_MS, () => fail("noAnswer", detail)),
+    [fail, timers],
+  );
+
+  const askEngine = useCallback(() => {
+    if (!link || gameOver.current || failureRef.current) return;
+    const at = getGame().fen();
+    // A search nobody waits for any more is stopped; its answer is dropped as stale.
+    if (latestRequest.current) link.stopSearch();
+    const id = link.requestEngineMove(at, optionsRef.current.engineInfo);
+    latestRequest.current = { id, fen: at };
+    watch(`no answer to the move request for ${at}`);
+  }, [getGame, link, watch]);
+
+  const endGame = useCallback(
+    (outcome: GameOutcome) => {
+      // One outcome per game: a second end (a give-up just after a mate) reports nothing.
+      if (gameOver.current) return;
+      gameOver.current = true;
+      setIsOver(true);
+      board.setInteractive(false);
+      stopWaiting();
+      optionsRef.current.onGameOver(outcome);
+    },
+    [board.setInteractive, stopWaiting],
+  );
+
+  /** The capture mission and the end of the game, after any move. */
+  const checkEnd = useCallback(() => {
+    const game = getGame();
+    const mission = optionsRef.current.scenario;
+    if (mission?.type === "capture" && mission.target) {
+      if (captureMissionDone(game, mission.target, playerColor)) {
+        endGame({ ...buildOutcome(game, playerColor), isCompleted: true });
+        return;
+      }
+    }
+    if (game.isGameOver()) endGame(buildOutcome(game, playerColor));
+  }, [endGame, getGame, playerColor]);
+
+  afterMoveRef.current = (way) => {
+    checkEnd();
+    if (gameOver.current) return;
+    if (way === "promotion") timers.start("promotion", REPLY_DELAY_MS, askEngine);
+    else askEngine();
+  };
+
+  // Engine to move once ready; until then the wait is watched too.
+  useEffect(() => {
+    if (gameOver.current || failureRef.current) return;
+    if (getGame().turn() === playerLetter || latestRequest.current) return;
+    if (engine.engineReady) askEngine();
+    else watch("the engine did not become ready");
+  }, [engine.engineReady, askEngine, getGame, playerLetter, watch]);
+
+  // A worker that fails to load or crashes.
+  useEffect(() => {
+    if (engine.failure !== undefined) fail("engineError", engine.failure);
+  }, [engine.failure, fail]);
+
+  // An answer is played only if it answers the latest request for the current position.
+  useEffect(() => {
+    if (!engine.bestMoveCounter || !engine.bestMove || !engine.engineReady) return;
+    const request = latestRequest.current;
+    if (gameOver.current || !request || engine.bestMoveRequest !== request.id) return;
+    if (getGame().fen() !== request.fen) return;
+    latestRequest.current = null;
+    timers.cancel("watchdog");
+    // The engine has no move: the rules have ended the game already; nothing to play.
+    if (engine.bestMove === "(none)") return;
+    const forced = optionsRef.current.firstMoveEngine;
+    const useForced =
+      !!forced && getGame().history().length === 0 && refusedFirstMove.current !== forced;
+    const uci = useForced ? (forced as string) : engine.bestMove;
+    if (!tryMove(new Chess(request.fen), parseUciMove(uci))) {
+      if (useForced) {
+        refusedFirstMove.current = forced as string;
+        fail("refusedFirstMove", `${uci} in ${request.fen}`);
+      } else {
+        fail("refusedMove", `${uci} in ${request.fen}`);
+      }
+      return;
+    }
+    setReplyPending(true);
+    timers.start("reply", ENGINE_REPLY_DELAY_MS, () => {
+      setReplyPending(false);
+      if (gameOver.current || getGame().fen() !== request.fen) return;
+      const move: Move = parseUciMove(uci);
+      if (!board.playMove(move)) return;
+      evaluationHistory.current.push(evaluationHistory.current.at(-1) ?? 0);
+      awaitingEvaluation.current = true;
+      checkEnd();
+      link?.requestEvaluation(getGame().fen());
+    });
+  }, [
+    engine.bestMoveCounter,
+    engine.bestMove,
+    engine.bestMoveRequest,
+    engine.engineReady,
+    timers,
+    checkEnd,
+    fail,
+    getGame,
+    board.playMove,
+    link,
+  ]);
+
+  // The evaluation asked after an engine move becomes that move's entry and is displayed.
+  useEffect(() => {
+    // A fresh link starts again from "0": that is no answer.
+    if (link !== evaluationLink.current) {
+      evaluationLink.current = link;
+      return;
+    }
+    if (!awaitingEvaluation.current) return;
+    const value = Number.parseFloat(engine.evaluation);
+    if (Number.isNaN(value)) return;
+    awaitingEvaluation.current = false;
+    const history = evaluationHistory.current;
+    history[history.length - 1] = value;
+    setEvaluation(value);
+  }, [engine.evaluation, link]);
+
+  const startOver = useCallback(() => {
+    timers.cancel("restart");
+    timers.cancel("promotion");
+    stopWaiting();
+    gameOver.current = false;
+    setIsOver(false);
+    board.restart(optionsRef.current.position);
+    evaluationHistory.current = [0];
+    awaitingEvaluation.current = false;
+    setEvaluation(0);
+    if (failureRef.current) {
+      // The game starts again; the engine that failed is replaced first.
+      failureRef.current = null;
+      setFailure(null);
+      restartEngine();
+      return;
+    }
+    if (optionsRef.current.firstMoveEngine || getGame().turn() !== playerLetter) askEngine();
+  }, [askEngine, board.restart, getGame, playerLetter, restartEngine, stopWaiting, timers]);
+
+  const restart = useCallback(() => {
+    optionsRef.current.onRetry?.();
+    stopWaiting();
+    timers.start("restart", REPLY_DELAY_MS, startOver);
+  }, [startOver, stopWaiting, timers]);
+
+  const previousRetry = useRef(retry);
+  useEffect(() => {
+    if (retry && !previousRetry.current) startOver();
+    previousRetry.current = retry;
+  }, [retry, startOver]);
+
+  const retryEngine = useCallback(() => {
+    if (!failureRef.current) return;
+    failureRef.current = null;
+    setFailure(null);
+    if (!gameOver.current) board.setInteractive(true);
+    // The fresh link's readiness asks again for this position (the effect above).
+    restartEngine();
+  }, [board.setInteractive, restartEngine]);
+
+  const giveUp = useCallback(() => {
+    if (gameOver.current) return false;
+    endGame({
+      ...buildOutcome(getGame(), playerColor),
+      isCompleted: false,
+      isGiveUp: true,
+      isWinner: false,
+    });
+    return true;
+  }, [endGame, getGame, playerColor]);
+
+  const canUndo =
+    board.halfMoves >= 2 &&
+    getGame().turn() === playerLetter &&
+    !replyPending &&
+    !isOver &&
+    failure === null;
+
+  const undo = useCallback(() => {
+    if (gameOver.current || failureRef.current || timers.isPending("reply")) return false;
+    const game = getGame();
+    if (game.history().length < 2 || game.turn() !== playerLetter) return false;
+    board.takeBack(2);
+    // The reply taken back had the last entry; the position returned to has the one before.
+    const history = evaluationHistory.current;
+    if (history.length > 1) history.pop();
+    awaitingEvaluation.current = false;
+    setEvaluation(history.at(-1) ?? 0);
+    return true;
+  }, [board.takeBack, getGame, playerLetter, timers]);
+
+  return {
+    board,
+    evaluation,
+    isOver,
+    isGameOver: useCallback(() => gameOver.current, []),
+    replyPending,
+    failure,
+    retryEngine,
+    giveUp,
+    undo,
+    canUndo,
+    restart,
+    startOver,
+  };
+}
