@@ -6,7 +6,6 @@ import { withSound } from "../test/boardDriver";
 import { ConfirmDialog } from "./ConfirmDialog";
 import { navigateWithDelay } from "./navigation";
 import { NavigatorBridge } from "./RouterBridge";
-import { resetCloseOnBack } from "./useCloseOnBack";
 import { useModal } from "./useModal";
 
 const marked = () => (window.history.state as Record<string, unknown> | null)?.velmoraBack;
@@ -47,7 +46,6 @@ function show(onClose = vi.fn()) {
 }
 
 beforeEach(() => {
-  resetCloseOnBack();
   useGeneralStore.setState({ isNavigating: false });
   pops = 0;
   window.addEventListener("popstate", countPop);

@@ -13,6 +13,11 @@ interface Guard {
   open: boolean;
   /** Its entry was pushed once; a guard never pushes a second one. */
   pushed: boolean;
+  /**
+   * Went with its screen while open. The router has moved past its entry (or replaced it);
+   * an entry left behind is skipped by the back gesture rather than taken back at once.
+   */
+  orphan: boolean;
 }
 
 let nextId = 1;
@@ -56,16 +61,13 @@ function settled(): void {
   sync();
 }
 
+const isLive = (id: number) => guards.some((g) => g.id === id && g.open);
+
 function onPopState(event: PopStateEvent): void {
   if (pendingPops > 0) pendingPops--;
   const landed = markOf(event.state);
   const at = landed === undefined ? -1 : entries.indexOf(landed);
-  if (landed !== undefined && at < 0) {
-    // An entry of a dialog that is gone (reached by "forward", or left by a reload): skip it.
-    goBack(1);
-    return;
-  }
-  const popped = entries.splice(at + 1);
+  const popped = landed !== undefined && at < 0 ? [] : entries.splice(at + 1);
   // Innermost first: the back gesture closes the dialog on top.
   for (const id of popped.reverse()) {
     const guard = guards.find((g) => g.id === id);
@@ -73,6 +75,12 @@ function onPopState(event: PopStateEvent): void {
       guard.open = false;
       guard.close();
     }
+  }
+  if (landed !== undefined && !isLive(landed)) {
+    // The entry of a dialog that is gone (reached by "forward", or left by a reload): skip it.
+    if (at >= 0) entries.splice(at);
+    goBack(1);
+    return;
   }
   settled();
 }
@@ -98,8 +106,8 @@ function sync(): void {
   // Closed guards on top give their entries back; one below an open guard waits for it.
   let drop = 0;
   while (drop < entries.length) {
-    const id = entries[entries.length - 1 - drop];
-    if (guards.find((g) => g.id === id)?.open) break;
+    const guard = guards.find((g) => g.id === entries[entries.length - 1 - drop]);
+    if (guard?.open || guard?.orphan) break;
     drop++;
   }
   if (drop > 0) {
@@ -144,14 +152,29 @@ export function afterDialogEntries(navigate: () => void): void {
 export function useCloseOnBack(isOpen: boolean, close: () => void): void {
   const latest = useRef(close);
   latest.current = close;
+  // Declared first: on unmount its cleanup runs before the guard's.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   useEffect(() => {
     if (!isOpen || typeof window === "undefined") return;
     listen();
-    const guard: Guard = { id: nextId++, close: () => latest.current(), open: true, pushed: false };
+    const guard: Guard = {
+      id: nextId++,
+      close: () => latest.current(),
+      open: true,
+      pushed: false,
+      orphan: false,
+    };
     guards.push(guard);
     queueSync();
     return () => {
       guard.open = false;
+      guard.orphan = !mounted.current;
       queueSync();
     };
   }, [isOpen]);
