@@ -291,4 +291,36 @@ describe("sharing from the anecdote card", () => {
     wait(2500);
     expect(screen.queryByText("Copied to the clipboard")).toBeNull();
   });
+
+  it("opens one share sheet at a time: a second tap while it is open is ignored", async () => {
+    let finish: () => void = () => {};
+    const share = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    Object.assign(navigator, { share });
+    completeSecrets(1, 1);
+    show(paths.engineLegend, { challenge: legendData()[0].secrets[0], idLegend: 1 });
+    fireEvent.click(screen.getByTestId("share-button"));
+    fireEvent.click(screen.getByTestId("share-button"));
+    expect(share).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    // Once the sheet is done, the next tap shares again.
+    await act(async () => fireEvent.click(screen.getByTestId("share-button")));
+    expect(share).toHaveBeenCalledTimes(2);
+  });
+
+  it("does nothing once the card is closed, nor when a share ends after it", async () => {
+    const writeText = vi.fn().mockResolvedValue(undefined);
+    Object.assign(navigator, { share: undefined, clipboard: { writeText } });
+    completeSecrets(1, 1);
+    show(paths.engineLegend, { challenge: legendData()[0].secrets[0], idLegend: 1 });
+    // A share under way when the card closes says nothing afterwards.
+    fireEvent.click(screen.getByTestId("share-button"));
+    fireEvent.click(screen.getByTestId("card-close"));
+    await act(async () => {});
+    expect(screen.queryByText("Copied to the clipboard")).toBeNull();
+    // Between the close and the move to the map, the button is still shown but inert.
+    fireEvent.click(screen.getByTestId("share-button"));
+    expect(writeText).toHaveBeenCalledTimes(1);
+    wait(250);
+    expect(where()).toHaveTextContent(paths.legend);
+  });
 });
