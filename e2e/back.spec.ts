@@ -39,6 +39,17 @@ test("a dialog closed by its button leaves no history entry behind", async ({ pa
   await expect(page).toHaveURL(/\/$/);
 });
 
+test("a give-up confirmed in its dialog leaves the match for good", async ({ page }) => {
+  await openMatch(page);
+  await page.getByTestId("giveup-button").tap();
+  await page.getByTestId("confirm-validate").tap();
+  await expect(page).toHaveURL(/\/bot-mode$/);
+  await expect(page.getByTestId("bot-start")).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId("home-bot")).toBeVisible();
+});
+
 test("a dialog that navigates away leaves the back gesture to the screen before it", async ({
   page,
 }) => {
