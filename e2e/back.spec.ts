@@ -95,3 +95,18 @@ test("a double tap on a navigation button moves once", async ({ page }) => {
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
 });
+
+test("the legend header's back arrow steps back to the map, and the system back then goes home", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByTestId("home-legend").tap();
+  await expect(page).toHaveURL(/\/legend$/);
+  await page.getByTestId("petal-1").tap();
+  await expect(page).toHaveURL(/\/engine-legend$/);
+  await page.getByTestId("header-back").tap();
+  await expect(page).toHaveURL(/\/legend$/);
+  await expect(page.getByTestId("legend-label")).toHaveText("Legend 1 / 8");
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+});
