@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { beforeEach, expect, it } from "vitest";
 import { initI18n } from "../i18n";
@@ -17,10 +17,11 @@ function home() {
   render(withSound(<MemoryRouter>{<HomeScreen />}</MemoryRouter>));
 }
 
-it("opens the start dialog, without navigating, before the story was begun", () => {
+it("opens the start dialog, without navigating, before the story was begun", async () => {
   useSettingsStore.setState({ settings: defaultSettings() });
   home();
-  fireEvent.click(screen.getByTestId("home-story"));
+  // The dialog's avatar picture resolves a moment after it opens.
+  await act(async () => fireEvent.click(screen.getByTestId("home-story")));
   expect(screen.getByTestId("story-start-dialog")).toBeInTheDocument();
   expect(useGeneralStore.getState().isNavigating).toBe(false);
 });

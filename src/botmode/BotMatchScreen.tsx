@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Navigate, useLocation } from "react-router";
 import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
@@ -8,7 +8,7 @@ import { type DrawKind, drawKind, type GameOutcome } from "../chess/gameOutcome"
 import { useTimers } from "../chess/useTimers";
 import { ratingTrigger } from "../state/ratingTrigger";
 import { GameResultDialog } from "../ui/GameResultDialog";
-import { navigateWithDelay } from "../ui/navigation";
+import { navigateUp } from "../ui/navigation";
 import type { BotMatch } from "./botMatch";
 import { recordBotVictory } from "./botVictory";
 
@@ -25,25 +25,48 @@ export function BotMatchScreen({ engineTransport }: { engineTransport?: () => En
   const [drawn, setDrawn] = useState(false);
   const [reason, setReason] = useState<DrawKind>(undefined);
   const closing = useRef(false);
+  // One outcome per match: a second report (say, a give-up confirmed just after a mate) is
+  // ignored.
+  const ended = useRef(false);
+  // The rating moment of a win is counted once, when the player is done with its result.
+  const ratingDue = useRef(false);
   const timers = useTimers();
+
+  useEffect(
+    () => () => {
+      // Leaving by the back gesture or the header before closing the result still counts it.
+      if (ratingDue.current) {
+        ratingDue.current = false;
+        ratingTrigger();
+      }
+    },
+    [],
+  );
 
   if (!match) return <Navigate to={paths.botMode} replace />;
 
-  function close(victory: boolean) {
+  function close() {
     if (closing.current) return;
     closing.current = true;
-    if (victory && match) {
-      recordBotVictory(match.id);
+    if (ratingDue.current) {
+      ratingDue.current = false;
       ratingTrigger();
     }
     setOpen(false);
-    navigateWithDelay(paths.botMode);
+    navigateUp(paths.botMode);
   }
 
   function onGameOver(outcome: GameOutcome) {
+    if (ended.current || !match) return;
+    ended.current = true;
     if (outcome.isGiveUp) {
-      close(false);
+      close();
       return;
+    }
+    // Recorded when the game ends, so a win is kept however the player leaves the screen.
+    if (outcome.isWinner) {
+      recordBotVictory(match.id);
+      ratingDue.current = true;
     }
     timers.start("result", RESULT_DIALOG_DELAY_MS, () => {
       setWon(outcome.isWinner);
@@ -73,7 +96,7 @@ export function BotMatchScreen({ engineTransport }: { engineTransport?: () => En
         won={won}
         drawn={!won && drawn}
         drawKind={reason}
-        onClose={() => close(won)}
+        onClose={close}
       />
     </main>
   );

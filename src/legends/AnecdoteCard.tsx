@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useTimers } from "../chess/useTimers";
 import { STORE_PAGE_URL } from "../config/build";
@@ -22,21 +22,43 @@ export function AnecdoteCard({ anecdote, onClose }: { anecdote: Anecdote; onClos
   const { t } = useTranslation();
   const timers = useTimers();
   const [copied, setCopied] = useState(false);
+  // Closed: the move to the map is under way (or done), so a share is no longer asked for.
+  const closed = useRef(false);
+  // One share sheet at a time: a second tap while it is open would be refused by the phone.
+  const sharing = useRef(false);
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+    };
+  }, []);
+
+  function close() {
+    closed.current = true;
+    onClose();
+  }
 
   async function share() {
-    const result = await shareContent({
-      title: anecdote.name,
-      text: shareText(anecdote.name, anecdote.description),
-      url: STORE_PAGE_URL,
-    });
-    if (result !== "copied") return;
+    if (closed.current || sharing.current) return;
+    sharing.current = true;
+    let result: Awaited<ReturnType<typeof shareContent>>;
+    try {
+      result = await shareContent({
+        title: anecdote.name,
+        text: shareText(anecdote.name, anecdote.description),
+        url: STORE_PAGE_URL,
+      });
+    } finally {
+      sharing.current = false;
+    }
+    if (result !== "copied" || closed.current) return;
     setCopied(true);
     timers.start("copied", COPIED_NOTE_MS, () => setCopied(false));
   }
 
   return (
     <div className="legend-card-area">
-      <ScrollCard onClose={onClose} testId="anecdote-card">
+      <ScrollCard onClose={close} testId="anecdote-card">
         <h2 className="scroll-card__title">{anecdote.name}</h2>
         <Picture className="scroll-card__key" name={legendPicture.key} />
         <FormattedText className="scroll-card__text" html={anecdote.description} />

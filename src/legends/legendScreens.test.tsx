@@ -37,7 +37,10 @@ function Where() {
   );
 }
 
-function show(path: string, state?: unknown) {
+/** Lets pending pictures (the avatars) resolve, as they do a moment after a screen shows. */
+const settle = () => act(async () => {});
+
+async function show(path: string, state?: unknown) {
   const engine = scriptedEngine();
   const view = render(
     withSound(
@@ -57,6 +60,7 @@ function show(path: string, state?: unknown) {
       </MemoryRouter>,
     ),
   );
+  await settle();
   return { engine, view };
 }
 
@@ -86,8 +90,8 @@ afterEach(() => {
 });
 
 describe("legend map", () => {
-  it("shows legend 1 on a first visit: petal 1 open, the rest locked, the boss veiled", () => {
-    show(paths.legend);
+  it("shows legend 1 on a first visit: petal 1 open, the rest locked, the boss veiled", async () => {
+    await show(paths.legend);
     expect(screen.getByTestId("legend-label")).toHaveTextContent("Legend 1 / 8");
     expect(screen.getByText("Secrets & Legends")).toBeInTheDocument();
     expect(screen.getByTestId("petal-1")).toHaveAttribute("data-state", "unlocked");
@@ -100,8 +104,8 @@ describe("legend map", () => {
     expect(screen.getByTestId("legend-previous")).not.toBeVisible();
   });
 
-  it("opens an unlocked petal with the violet transition and ignores a locked one", () => {
-    show(paths.legend);
+  it("opens an unlocked petal with the violet transition and ignores a locked one", async () => {
+    await show(paths.legend);
     fireEvent.click(screen.getByTestId("petal-2"));
     expect(useGeneralStore.getState().isNavigating).toBe(false);
     fireEvent.click(screen.getByTestId("petal-1"));
@@ -112,14 +116,15 @@ describe("legend map", () => {
     expect(state).toEqual({ challenge: legendData()[0].secrets[0], idLegend: 1 });
   });
 
-  it("opens the boss once unlocked, and marks completed petals", () => {
+  it("opens the boss once unlocked, and marks completed petals", async () => {
     completeSecrets(1, 8);
-    show(paths.legend);
+    await show(paths.legend);
     expect(screen.getByTestId("petal-8")).toHaveAttribute("data-state", "completed");
     expect(screen.getByTestId("legend-boss")).toHaveAttribute("data-state", "unlocked");
     expect(screen.queryByTestId("legend-veil")).toBeNull();
     fireEvent.click(screen.getByTestId("legend-boss"));
     wait(250);
+    await settle();
     const state = JSON.parse(where().dataset.state ?? "null");
     expect(state.challenge).toMatchObject({ variant: "boss", engineColor: "b", id: 1 });
   });
@@ -128,16 +133,16 @@ describe("legend map", () => {
     ["the newest legend unlocked", undefined, [1, 2, 3], 3],
     ["the legend asked for by the game screen", { selectedLegend: 2 }, [1, 2, 3], 2],
     ["legend 8 after the last boss", undefined, [1, 2, 3, 4, 5, 6, 7, 8, 9], 8],
-  ])("starts on %s", (_, state, unlocked, expected) => {
+  ])("starts on %s", async (_, state, unlocked, expected) => {
     useLegendStore.setState({ legendsUnlocked: unlocked });
-    show(paths.legend, state);
+    await show(paths.legend, state);
     expect(screen.getByTestId("legend-map")).toHaveAttribute("data-legend", String(expected));
   });
 
-  it("moves between unlocked legends with the arrows", () => {
+  it("moves between unlocked legends with the arrows", async () => {
     completeSecrets(1, 8);
     store().completeBoss(1);
-    show(paths.legend, { selectedLegend: 1 });
+    await show(paths.legend, { selectedLegend: 1 });
     fireEvent.click(screen.getByTestId("legend-next"));
     expect(screen.getByTestId("legend-label")).toHaveTextContent("Legend 2 / 8");
     expect(screen.getByTestId("legend-next")).toBeDisabled();
@@ -145,15 +150,15 @@ describe("legend map", () => {
     expect(screen.getByTestId("legend-label")).toHaveTextContent("Legend 1 / 8");
   });
 
-  it("shows nothing for a legend that is not unlocked", () => {
-    show(paths.legend, { selectedLegend: 5 });
+  it("shows nothing for a legend that is not unlocked", async () => {
+    await show(paths.legend, { selectedLegend: 5 });
     expect(screen.queryByTestId("legend-map")).toBeNull();
   });
 });
 
 describe("legend game", () => {
-  it("a win shows the banner, then the reveal button, which shows the anecdote", () => {
-    show(paths.engineLegend, { challenge: secret(1, MATE_IN_ONE), idLegend: 1 });
+  it("a win shows the banner, then the reveal button, which shows the anecdote", async () => {
+    await show(paths.engineLegend, { challenge: secret(1, MATE_IN_ONE), idLegend: 1 });
     expect(screen.getByText("Secret #1")).toBeInTheDocument();
     expect(screen.getByText("Win to reveal the secret")).toBeInTheDocument();
     expect(screen.queryByTestId("giveup-button")).toBeNull();
@@ -173,9 +178,9 @@ describe("legend game", () => {
     expect(screen.queryByTestId("legend-game")).toBeNull();
   });
 
-  it("closing the card returns to the map on the same legend", () => {
+  it("closing the card returns to the map on the same legend", async () => {
     completeSecrets(1, 2);
-    show(paths.engineLegend, { challenge: legendData()[0].secrets[1], idLegend: 1 });
+    await show(paths.engineLegend, { challenge: legendData()[0].secrets[1], idLegend: 1 });
     expect(screen.getByTestId("anecdote-card")).toBeInTheDocument();
     expect(document.querySelector(".chessboard")).toBeNull();
     fireEvent.click(screen.getByTestId("card-close"));
@@ -187,9 +192,12 @@ describe("legend game", () => {
   it.each([
     ["a loss", MATED_NEXT, ["a2", "a3"], "b8b1", "lost", "Game over..."],
     ["a draw", STALEMATE_IN_ONE, ["c1", "c7"], null, "draw", "Draw"],
-  ])("%s shows its banner and Retry, records nothing, and Retry restarts", (...args) => {
+  ])("%s shows its banner and Retry, records nothing, and Retry restarts", async (...args) => {
     const [, position, [from, to], answer, kind, text] = args;
-    const { engine } = show(paths.engineLegend, { challenge: secret(1, position), idLegend: 1 });
+    const { engine } = await show(paths.engineLegend, {
+      challenge: secret(1, position),
+      idLegend: 1,
+    });
     act(() => engine.say("readyok"));
     play(from, to);
     if (answer) {
@@ -212,10 +220,10 @@ describe("legend game", () => {
     expect(board?.getAttribute("data-fen")).toBe(position);
   });
 
-  it("plays the boss with both strips and the portrait, then shows its card", () => {
+  it("plays the boss with both strips and the portrait, then shows its card", async () => {
     completeSecrets(1, 8);
     const boss: LegendBoss = { ...legendData()[0].boss, position: MATE_IN_ONE };
-    show(paths.engineLegend, { challenge: boss, idLegend: 1 });
+    await show(paths.engineLegend, { challenge: boss, idLegend: 1 });
     expect(screen.queryByText(/Secret #/)).toBeNull();
     expect(screen.getByTestId("opponent-strip")).toHaveTextContent(boss.name);
     expect(screen.getByTestId("player-strip")).toBeInTheDocument();
@@ -229,20 +237,20 @@ describe("legend game", () => {
     expect(within(card).getByText(/c\. 1600/)).toBeInTheDocument();
   });
 
-  it("goes back to the map without a challenge", () => {
-    show(paths.engineLegend);
+  it("goes back to the map without a challenge", async () => {
+    await show(paths.engineLegend);
     expect(where()).toHaveTextContent(/^\/legend$/);
   });
 
-  it("does not play a locked secret reached through the history", () => {
-    show(paths.engineLegend, { challenge: secret(3, MATE_IN_ONE), idLegend: 1 });
+  it("does not play a locked secret reached through the history", async () => {
+    await show(paths.engineLegend, { challenge: secret(3, MATE_IN_ONE), idLegend: 1 });
     expect(where()).toHaveTextContent(/^\/legend$/);
   });
 
-  it("leaving a game by the header's back arrow shows the newest legend", () => {
+  it("leaving a game by the header's back arrow shows the newest legend", async () => {
     completeSecrets(1, 8);
     store().completeBoss(1);
-    show(paths.engineLegend, { challenge: secret(1, MATE_IN_ONE), idLegend: 1 });
+    await show(paths.engineLegend, { challenge: secret(1, MATE_IN_ONE), idLegend: 1 });
     fireEvent.click(screen.getByTestId("header-back"));
     expect(useGeneralStore.getState().color).toBe(LEGEND_TRANSITION_COLOR);
     wait(250);
@@ -250,8 +258,8 @@ describe("legend game", () => {
     expect(screen.getByTestId("legend-map")).toHaveAttribute("data-legend", "2");
   });
 
-  it("the header's back arrow on the map goes home", () => {
-    show(paths.legend);
+  it("the header's back arrow on the map goes home", async () => {
+    await show(paths.legend);
     fireEvent.click(screen.getByTestId("header-back"));
     wait(250);
     expect(screen.getByText("home")).toBeInTheDocument();
@@ -269,7 +277,7 @@ describe("sharing from the anecdote card", () => {
     const share = vi.fn().mockResolvedValue(undefined);
     Object.assign(navigator, { share });
     completeSecrets(1, 1);
-    show(paths.engineLegend, { challenge: legendData()[0].secrets[0], idLegend: 1 });
+    await show(paths.engineLegend, { challenge: legendData()[0].secrets[0], idLegend: 1 });
     await act(async () => fireEvent.click(screen.getByTestId("share-button")));
     const { name, description } = anecdote();
     expect(share).toHaveBeenCalledWith({
@@ -284,11 +292,43 @@ describe("sharing from the anecdote card", () => {
     const writeText = vi.fn().mockResolvedValue(undefined);
     Object.assign(navigator, { share: undefined, clipboard: { writeText } });
     completeSecrets(1, 1);
-    show(paths.engineLegend, { challenge: legendData()[0].secrets[0], idLegend: 1 });
+    await show(paths.engineLegend, { challenge: legendData()[0].secrets[0], idLegend: 1 });
     await act(async () => fireEvent.click(screen.getByTestId("share-button")));
     expect(writeText).toHaveBeenCalledWith(expect.stringContaining(STORE_PAGE_URL));
     expect(screen.getByText("Copied to the clipboard")).toBeInTheDocument();
     wait(2500);
     expect(screen.queryByText("Copied to the clipboard")).toBeNull();
+  });
+
+  it("opens one share sheet at a time: a second tap while it is open is ignored", async () => {
+    let finish: () => void = () => {};
+    const share = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    Object.assign(navigator, { share });
+    completeSecrets(1, 1);
+    await show(paths.engineLegend, { challenge: legendData()[0].secrets[0], idLegend: 1 });
+    fireEvent.click(screen.getByTestId("share-button"));
+    fireEvent.click(screen.getByTestId("share-button"));
+    expect(share).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    // Once the sheet is done, the next tap shares again.
+    await act(async () => fireEvent.click(screen.getByTestId("share-button")));
+    expect(share).toHaveBeenCalledTimes(2);
+  });
+
+  it("does nothing once the card is closed, nor when a share ends after it", async () => {
+    const writeText = vi.fn().mockResolvedValue(undefined);
+    Object.assign(navigator, { share: undefined, clipboard: { writeText } });
+    completeSecrets(1, 1);
+    await show(paths.engineLegend, { challenge: legendData()[0].secrets[0], idLegend: 1 });
+    // A share under way when the card closes says nothing afterwards.
+    fireEvent.click(screen.getByTestId("share-button"));
+    fireEvent.click(screen.getByTestId("card-close"));
+    await act(async () => {});
+    expect(screen.queryByText("Copied to the clipboard")).toBeNull();
+    // Between the close and the move to the map, the button is still shown but inert.
+    fireEvent.click(screen.getByTestId("share-button"));
+    expect(writeText).toHaveBeenCalledTimes(1);
+    wait(250);
+    expect(where()).toHaveTextContent(paths.legend);
   });
 });

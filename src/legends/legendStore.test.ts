@@ -160,13 +160,30 @@ describe("saving and restoring", () => {
     expect([1, 2, 3, 4].map((id) => again.getSecretContentId(2, id))).toEqual(before);
   });
 
-  it("an unreadable saved state leaves a fresh start", async () => {
+  it("saves the seed of a first run at once, so an early restart keeps it", async () => {
+    localStorage.clear();
+    vi.setSystemTime(new Date(1712345678901));
+    vi.resetModules();
+    await import("./legendStore");
+    expect(saved().state.seed).toBe(1712345678901);
+
+    vi.setSystemTime(new Date(1712399999999));
+    vi.resetModules();
+    const again = (await import("./legendStore")).useLegendStore.getState();
+    expect(again.seed).toBe(1712345678901);
+    expect(saved().state.seed).toBe(1712345678901);
+    vi.useRealTimers();
+  });
+
+  it("an unreadable saved state leaves a fresh start, saved, and the old text kept aside", async () => {
     localStorage.setItem(LEGEND_STORAGE_KEY, "{not json");
     vi.resetModules();
     const again = (await import("./legendStore")).useLegendStore.getState();
     expect(again.legendsUnlocked).toEqual([1]);
     expect(again.legends[1]).toEqual(freshLegendProgress());
     expect(Number.isFinite(again.seed)).toBe(true);
+    expect(saved().state.seed).toBe(again.seed);
+    expect(localStorage.getItem(`${LEGEND_STORAGE_KEY}.unreadable`)).toBe("{not json");
   });
 
   it.each([

@@ -198,6 +198,30 @@ export const useLegendStore = create<LegendState>()(
   ),
 );
 
+/**
+ * The seed drawn on a first run (or in place of an unreadable one) is saved at once: a restart
+ * before the first completed secret would otherwise draw another and change every anecdote.
+ * A saved text we could not use is kept aside first.
+ */
+function saveNewSeed(): void {
+  try {
+    const text = localStorage.getItem(LEGEND_STORAGE_KEY);
+    let saved: unknown = null;
+    try {
+      saved = text === null ? null : (JSON.parse(text) as { state?: unknown })?.state;
+    } catch {
+      saved = null;
+    }
+    if (readSavedRecord(saved).seed === useLegendStore.getState().seed) return;
+    if (text !== null) localStorage.setItem(`${LEGEND_STORAGE_KEY}.unreadable`, text);
+    // The persisted store writes its whole record on every change.
+    useLegendStore.setState({});
+  } catch (error) {
+    console.error("Error saving legend progress:", error);
+  }
+}
+saveNewSeed();
+
 function recordOf(s: LegendRecord): LegendRecord {
   return {
     legendsUnlocked: s.legendsUnlocked,

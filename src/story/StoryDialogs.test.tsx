@@ -17,15 +17,20 @@ beforeEach(() => {
 });
 
 describe("story start dialog", () => {
-  it("cannot start without a name and saves the choices when started", () => {
-    render(withSound(<StoryStartDialog isOpen onClose={() => {}} />));
+  // The avatar picture resolves a moment after it is chosen; each step waits for it.
+  const open = () =>
+    act(async () => render(withSound(<StoryStartDialog isOpen onClose={() => {}} />)));
+  const press = (testId: string) => act(async () => fireEvent.click(screen.getByTestId(testId)));
+
+  it("cannot start without a name and saves the choices when started", async () => {
+    await open();
     const name = screen.getByTestId("player-name");
     fireEvent.change(name, { target: { value: "" } });
     expect(screen.getByTestId("story-start-confirm")).toBeDisabled();
     fireEvent.change(name, { target: { value: "Mira  Storm" } });
     expect(name).toHaveValue("Mira Storm");
-    fireEvent.click(screen.getByTestId("avatar-next"));
-    fireEvent.click(screen.getByTestId("story-start-confirm"));
+    await press("avatar-next");
+    await press("story-start-confirm");
     expect(useSettingsStore.getState().settings).toMatchObject({
       storyInit: true,
       playerName: "Mira Storm",
@@ -35,26 +40,26 @@ describe("story start dialog", () => {
     expect(JSON.parse(localStorage.getItem("settings")!).storyInit).toBe(true);
   });
 
-  it("runs the avatar arrows round the owned list, and stays put with one avatar", () => {
+  it("runs the avatar arrows round the owned list, and stays put with one avatar", async () => {
     useSettingsStore.setState({ settings: { ...defaultSettings(), avatar: 3 } });
-    const { unmount } = render(withSound(<StoryStartDialog isOpen onClose={() => {}} />));
+    const { unmount } = await open();
     const shown = () => screen.getByTestId("avatar-choice").getAttribute("data-avatar");
     expect(shown()).toBe("1");
-    fireEvent.click(screen.getByTestId("avatar-previous"));
+    await press("avatar-previous");
     expect(shown()).toBe("3");
-    fireEvent.click(screen.getByTestId("avatar-next"));
+    await press("avatar-next");
     expect(shown()).toBe("1");
     unmount();
     useSettingsStore.setState({ settings: { ...defaultSettings(), avatarsUnlocked: [5] } });
-    render(withSound(<StoryStartDialog isOpen onClose={() => {}} />));
-    fireEvent.click(screen.getByTestId("avatar-next"));
+    await open();
+    await press("avatar-next");
     expect(shown()).toBe("5");
-    fireEvent.click(screen.getByTestId("avatar-previous"));
+    await press("avatar-previous");
     expect(shown()).toBe("5");
   });
 
-  it("lists the countries drawn by us, with the placeholder first and not choosable", () => {
-    render(withSound(<StoryStartDialog isOpen onClose={() => {}} />));
+  it("lists the countries drawn by us, with the placeholder first and not choosable", async () => {
+    await open();
     fireEvent.click(screen.getByTestId("country-select"));
     const options = screen.getAllByRole("option");
     expect(options).toHaveLength(212);

@@ -1,6 +1,8 @@
 import "@testing-library/jest-dom/vitest";
+import { beforeEach } from "vitest";
 import { initI18n } from "../i18n";
 import { translations } from "../i18n/allTables";
+import { resetCloseOnBack } from "../ui/useCloseOnBack";
 
 // Tests speak every language at once; the app loads them one by one.
 initI18n("en", translations);
@@ -13,3 +15,6 @@ if (typeof window !== "undefined") {
 if (typeof window !== "undefined" && !window.Element.prototype.scrollIntoView) {
   window.Element.prototype.scrollIntoView = () => {};
 }
+
+// Each test starts with no dialog entries of an earlier test in the history model.
+beforeEach(() => resetCloseOnBack());

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useId } from "react";
 import { createPortal } from "react-dom";
 import { imageUrl } from "../assets/images";
+import { useCloseOnBack } from "./useCloseOnBack";
 
 interface Props {
   isOpen: boolean;
@@ -36,6 +37,7 @@ export function DialogFrame({
   testId,
 }: Props) {
   const titleId = useId();
+  useCloseOnBack(isOpen, onClose);
   useEffect(() => {
     if (!isOpen) return;
     const onKey = (event: KeyboardEvent) => {

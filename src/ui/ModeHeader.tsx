@@ -3,7 +3,7 @@ import { imageUrl } from "../assets/images";
 import { useAvatar } from "../state/avatars";
 import { useSettingsStore } from "../state/settingsStore";
 import { IconButton } from "./IconButton";
-import { type NavigationTarget, navigateWithDelay } from "./navigation";
+import { type NavigationTarget, navigateUp } from "./navigation";
 
 interface Props {
   /** Where the back arrow leads; null hides it (the space is kept). */
@@ -28,7 +28,7 @@ export function ModeHeader({ back, color, children, onSettings, logo, className 
           icon="icons/back"
           label="Back"
           testId="header-back"
-          onClick={() => navigateWithDelay(back, undefined, color)}
+          onClick={() => navigateUp(back, color)}
         />
       ) : (
         <span className="icon-button icon-button--placeholder" />

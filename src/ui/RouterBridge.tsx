@@ -1,17 +1,26 @@
 import { useEffect, useRef } from "react";
-import { useLocation, useNavigate } from "react-router";
-import { currentPath, registerNavigator } from "./navigation";
+import { useLocation, useNavigate, useNavigationType } from "react-router";
+import { currentPath, recordLocation, registerNavigator } from "./navigation";
+import { afterDialogEntries } from "./useCloseOnBack";
 
 /** Hands the router's navigate to navigateWithDelay; pending moves end with the router. */
 export function NavigatorBridge() {
   const navigate = useNavigate();
+  const location = useLocation();
+  const action = useNavigationType();
   const latest = useRef(navigate);
   latest.current = navigate;
   useEffect(() => {
-    registerNavigator((target, options) => {
-      if (target === -1) latest.current(-1);
-      else latest.current(target, { state: options?.state, replace: options?.replace });
-    });
+    recordLocation(action, location.key, location.pathname);
+  }, [action, location.key, location.pathname]);
+  useEffect(() => {
+    registerNavigator((target, options) =>
+      // An open dialog's history entry is taken off first, so it is never left behind.
+      afterDialogEntries(() => {
+        if (target === -1) latest.current(-1);
+        else latest.current(target, { state: options?.state, replace: options?.replace });
+      }),
+    );
     return () => registerNavigator(null);
   }, []);
   return null;

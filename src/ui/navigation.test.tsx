@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useGeneralStore } from "../state/generalStore";
-import { currentPath, navigateWithDelay } from "./navigation";
+import { currentPath, navigateUp, navigateWithDelay, previousPath } from "./navigation";
 import { NavigatorBridge, PathTracker } from "./RouterBridge";
 import { TransitionOverlay } from "./TransitionOverlay";
 
@@ -71,7 +71,7 @@ it("lets the next screen see the path it came from during its first display", ()
   expect(currentPath.value).toBe("/story");
 });
 
-it("performs two quick navigations in order without restarting the overlay", () => {
+it("ignores a second call while a move is pending: a double tap moves once", () => {
   render(<Harness />);
   act(() => {
     navigateWithDelay("/story");
@@ -81,9 +81,56 @@ it("performs two quick navigations in order without restarting the overlay", () 
     navigateWithDelay("/story/level/2");
   });
   act(() => vi.advanceTimersByTime(150));
-  expect(screen.getByText(/map at/)).toBeInTheDocument();
-  act(() => vi.advanceTimersByTime(250));
+  expect(screen.getByText(/map at \/story/)).toBeInTheDocument();
+  act(() => vi.advanceTimersByTime(600));
+  expect(screen.getByText(/map at \/story/)).toBeInTheDocument();
   expect(screen.queryByTestId("transition-overlay")).toBeNull();
-  act(() => vi.advanceTimersByTime(100));
+
+  // One entry was pushed: one step back is home again.
+  act(() => {
+    navigateWithDelay(-1);
+  });
+  act(() => vi.advanceTimersByTime(250));
+  expect(screen.getByText(/home at \/ /)).toBeInTheDocument();
+});
+
+it("accepts the next move once the previous one has happened", () => {
+  render(<Harness />);
+  act(() => {
+    navigateWithDelay("/story");
+  });
+  act(() => vi.advanceTimersByTime(250));
+  act(() => {
+    navigateWithDelay("/story/level/2");
+  });
+  act(() => vi.advanceTimersByTime(250));
   expect(screen.getByText(/level at \/story\/level\/2/)).toBeInTheDocument();
+});
+
+describe("back arrows", () => {
+  it.each([
+    // From home to the map: the entry below the map is home, so the arrow steps back.
+    { visited: ["/story"], parent: "/", shown: "home at /", below: undefined },
+    // Straight to a level: the map is not below it, so the arrow moves on to the map.
+    {
+      visited: ["/story/level/3"],
+      parent: "/story",
+      shown: "map at /story",
+      below: "/story/level/3",
+    },
+  ])("to $parent after $visited", ({ visited, parent, shown, below }) => {
+    render(<Harness />);
+    for (const path of visited) {
+      act(() => {
+        navigateWithDelay(path);
+      });
+      act(() => vi.advanceTimersByTime(600));
+    }
+    act(() => {
+      navigateUp(parent);
+    });
+    act(() => vi.advanceTimersByTime(600));
+    expect(screen.getByText(new RegExp(`^${shown} from`))).toBeInTheDocument();
+    expect(previousPath()).toBe(below);
+  });
 });
