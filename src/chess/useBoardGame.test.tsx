@@ -1,4 +1,4 @@
-import { act, renderHook } from "@testing-library/react";
+import { act, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { withSound } from "../test/boardDriver";
@@ -75,4 +75,17 @@ it("promotes through the picker and restarts clean, markers and all", () => {
   expect(g.board().fen).toBe("4k3/P7/8/8/8/8/8/4K3 w - - 0 1");
   expect(g.board().markers).toEqual({});
   expect(g.board().view.interactive).toBe(true);
+});
+
+it("the back gesture dismisses the promotion picker without a move", async () => {
+  vi.useRealTimers();
+  const g = setup({ position: "4k3/P7/8/8/8/8/8/4K3 w - - 0 1" });
+  g.tap("a7", "wP");
+  g.tap("a8");
+  await waitFor(() => expect(g.board().view.promotion).not.toBeNull());
+  await waitFor(() => expect(window.history.state?.velmoraBack).toBeDefined());
+  act(() => window.history.back());
+  await waitFor(() => expect(g.board().view.promotion).toBeNull());
+  expect(g.onPlayerMove).not.toHaveBeenCalled();
+  expect(g.board().getGame().history()).toEqual([]);
 });

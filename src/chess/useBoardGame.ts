@@ -1,6 +1,7 @@
 import { Chess, type Move as RulesMove } from "chess.js";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useSound } from "../sound/SoundService";
+import { useCloseOnBack } from "../ui/useCloseOnBack";
 import {
   clearHintMarks,
   clearMoveTargets,
@@ -297,6 +298,9 @@ export function useBoardGame(options: BoardGameOptions): BoardGame {
     playerMoved(move, "promotion", made);
     timers.start("promotion", REPLY_DELAY_MS, () => setAnimationMs(PIECE_ANIMATION_MS));
   }
+
+  // The back gesture dismisses the picker, as a tap beside it does, before it leaves the screen.
+  useCloseOnBack(pickerVisible && picker !== null, () => onPromotionChoice(null));
 
   return {
     getGame,

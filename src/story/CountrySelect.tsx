@@ -3,6 +3,7 @@ import { createPortal } from "react-dom";
 import { useTranslation } from "react-i18next";
 import { countryList } from "../data/countries";
 import { Flag } from "../ui/Flag";
+import { useCloseOnBack } from "../ui/useCloseOnBack";
 
 interface Props {
   value: string | undefined;
@@ -17,6 +18,7 @@ interface Props {
 export function CountrySelect({ value, onChange, testId = "country-select" }: Props) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
+  useCloseOnBack(open, () => setOpen(false));
   const list = useRef<HTMLDivElement>(null);
   const chosen = countryList.find((c) => c.code === value);
 
