@@ -1,6 +1,9 @@
 import { create } from "zustand";
-import { createJSONStorage, persist } from "zustand/middleware";
+import { persist } from "zustand/middleware";
 import { anecdoteCount as frenchAnecdotes } from "../i18n/anecdoteCount";
+import { legendRecord } from "../state/records/legendRecord";
+import { recordStorage } from "../state/records/persistedStorage";
+import { followRecord } from "../state/records/recordStore";
 import { anecdoteForSlot, SECRETS_PER_LEGEND, slotIndex } from "./anecdotes";
 
 export interface SecretProgress {
@@ -190,13 +193,16 @@ export const useLegendStore = create<LegendState>()(
     }),
     {
       name: LEGEND_STORAGE_KEY,
-      storage: createJSONStorage(() => localStorage),
+      storage: recordStorage(legendRecord),
       partialize: (s): LegendRecord => recordOf(s),
       // Saved fields are merged over the defaults; a damaged field keeps its default.
       merge: (persisted, current) => ({ ...current, ...readSavedRecord(persisted) }),
     },
   ),
 );
+
+// Progress saved by another window of the game reaches this one.
+followRecord(legendRecord, (record) => useLegendStore.setState(record));
 
 function recordOf(s: LegendRecord): LegendRecord {
   return {
