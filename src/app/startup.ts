@@ -61,3 +61,11 @@ export async function loadSavedData(): Promise<void> {
     ),
   ]);
 }
+
+/** Settings that change later (another window, a record read at last) bring their language. */
+export function followLanguage(): void {
+  useSettingsStore.subscribe((state, previous) => {
+    const { language } = state.settings;
+    if (language !== previous.settings.language) void changeLanguage(language);
+  });
+}

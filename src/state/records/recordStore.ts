@@ -51,13 +51,16 @@ const entries = new Map<string, Entry>();
 let stopListening: (() => void) | null = null;
 let failing = false;
 
-/** For tests: another device storage, and a clean slate. */
-export function useStorage(next: KeyValueStorage): void {
-  storage = next;
-  entries.clear();
+/** For tests: another device storage, and a clean slate; the stores stay followed. */
+export function switchStorage(next: KeyValueStorage): void {
   stopListening?.();
   stopListening = null;
+  storage = next;
   failing = false;
+  for (const entry of entries.values()) {
+    Object.assign(entry, { status: "free", revision: 0, body: null, pending: NOTHING });
+    if (entry.apply && !stopListening) stopListening = storage.onExternalChange(onExternalChange);
+  }
 }
 
 function entryOf<T>(def: RecordDefinition<T>): Entry {

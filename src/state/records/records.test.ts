@@ -8,7 +8,7 @@ import type { RecordDefinition } from "./definition";
 import { generalRecord } from "./generalRecord";
 import { legendRecord } from "./legendRecord";
 import { pendingRecord } from "./pendingRecord";
-import { type LoadOutcome, loadRecord, useStorage } from "./recordStore";
+import { type LoadOutcome, loadRecord, switchStorage } from "./recordStore";
 import { useSaveNotice } from "./saveNotice";
 import { settingsRecord } from "./settingsRecord";
 import { storyRecord } from "./storyRecord";
@@ -363,7 +363,7 @@ const asideKey = (key: string, outcome: LoadOutcome) =>
 
 beforeEach(() => {
   localStorage.clear();
-  useStorage(webStorage);
+  switchStorage(webStorage);
   useSaveNotice.setState({ notice: null, told: { cannotSave: false, newerKept: false } });
   vi.restoreAllMocks();
 });
