@@ -50,7 +50,9 @@ function RecoveryCard({ onHome }: { onHome: () => void }) {
   return (
     <div className="recovery" data-testid="recovery-card">
       <div className="recovery__card" role="alert">
-        <img src={imageUrl("icons/info")} alt="" />
+        <span className="recovery__badge">
+          <img src={imageUrl("icons/info")} alt="" />
+        </span>
         <h2 className="recovery__title">{t("recovery.title")}</h2>
         <p className="recovery__body">{t("recovery.body")}</p>
         <PushButton

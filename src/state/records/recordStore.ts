@@ -57,6 +57,9 @@ export function switchStorage(next: KeyValueStorage): void {
   stopListening = null;
   storage = next;
   failing = false;
+  if (readRetry !== null) clearTimeout(readRetry);
+  readRetry = null;
+  readAttempts = 0;
   for (const entry of entries.values()) {
     Object.assign(entry, { status: "free", revision: 0, body: null, pending: NOTHING });
     if (entry.apply && !stopListening) stopListening = storage.onExternalChange(onExternalChange);
@@ -159,6 +162,7 @@ export function loadRecord<T>(def: RecordDefinition<T>): LoadResult<T> {
   } catch (error) {
     console.error("Error loading saved data:", error);
     entry.status = "unloaded";
+    scheduleReadRetry();
     return { outcome: "unloaded", value: def.defaults() };
   }
   if (text === null) {
@@ -242,6 +246,23 @@ function retryReads(): Set<Entry> {
     }
   }
   return read;
+}
+
+// A read the device refused is tried again a few times on its own, sooner than the next save.
+const READ_RETRIES = 6;
+let readRetry: ReturnType<typeof setTimeout> | null = null;
+let readAttempts = 0;
+
+function scheduleReadRetry(): void {
+  if (readRetry !== null || readAttempts >= READ_RETRIES) return;
+  readRetry = setTimeout(
+    () => {
+      readRetry = null;
+      readAttempts += 1;
+      retryReads();
+    },
+    250 * 2 ** readAttempts,
+  );
 }
 
 function storedRevision(key: string): number | null {
