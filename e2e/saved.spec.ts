@@ -210,3 +210,54 @@ test.describe("a screen that fails", () => {
     });
   }
 });
+
+test.describe("a long, wide name", () => {
+  for (const [locale, size] of [
+    ["en-US", { width: 390, height: 844 }],
+    ["fr-FR", { width: 360, height: 640 }],
+  ] as const) {
+    test.describe(`${locale} at ${size.width}×${size.height}`, () => {
+      test.use({ locale, viewport: size });
+
+      test("stays on the screen in the cinematic and on the player's strip", async ({ page }) => {
+        await page.goto("/");
+        await page.evaluate((s) => localStorage.setItem("settings", JSON.stringify(s)), {
+          ...kim,
+          language: locale.slice(0, 2),
+          playerName: "W".repeat(30),
+        });
+        await page.reload();
+        // Every element matched lies inside the screen and inside its parent.
+        const fits = (selector: string) =>
+          page.evaluate((sel) => {
+            const all = [...document.querySelectorAll(sel)];
+            return (
+              all.length > 0 &&
+              all.every((el) => {
+                const box = el.getBoundingClientRect();
+                const parent = el.parentElement!.getBoundingClientRect();
+                return (
+                  box.left >= 0 && box.right <= Math.min(window.innerWidth, parent.right + 0.5)
+                );
+              })
+            );
+          }, selector);
+
+        await page.goto("/story/level/0");
+        await expect(page.getByTestId("cinematic")).toContainText("W".repeat(10));
+        await page.waitForTimeout(600);
+        expect(await fits(".cinematic__text strong")).toBe(true);
+        await shot(page, `name-cinematic-${locale}-${size.width}`);
+
+        await page.goto("/bot-mode");
+        await page.getByTestId("bot-start").tap();
+        await waitForTurn(page, "w");
+        const label = page.locator('[data-testid="player-strip"] .player-strip__label');
+        await expect(label).toHaveText("W".repeat(30));
+        expect(await fits('[data-testid="player-strip"]')).toBe(true);
+        expect(await fits('[data-testid="player-strip"] .player-strip__label')).toBe(true);
+        await shot(page, `name-strip-${locale}-${size.width}`);
+      });
+    });
+  }
+});
