@@ -261,3 +261,25 @@ test.describe("a long, wide name", () => {
     });
   }
 });
+
+test.describe("a record from a newer version", () => {
+  test.use({ locale: "fr-FR", viewport: { width: 360, height: 640 } });
+
+  test("is kept aside untouched and the game starts that part afresh, saying so", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await expect(page.getByTestId("home-story")).toBeVisible();
+    const newer = JSON.stringify({ status: [{ id: 1, isUnlocked: true }], recordVersion: 99 });
+    await page.evaluate((t) => localStorage.setItem("botmode", t), newer);
+    await page.reload();
+    const notice = page.getByTestId("save-notice");
+    await expect(notice).toHaveAttribute("data-notice", "newerKept");
+    await expect(notice).toContainText("version plus récente");
+    await shot(page, "notice-newer-fr-FR-360");
+    await page.getByTestId("home-bot").tap();
+    await expect(page.getByTestId("bot-details")).toContainText("Level 1");
+    expect(await page.evaluate(() => localStorage.getItem("botmode"))).toBe(newer);
+    expect(await page.evaluate(() => localStorage.getItem("botmode.newer"))).toBe(newer);
+  });
+});

@@ -4,7 +4,7 @@ import { imageUrl } from "../assets/images";
 import { useSaveNotice } from "../state/records/saveNotice";
 import "./saveNotice.css";
 
-const SHOWN_MS = 9000;
+const SHOWN_MS = 7000;
 
 /** A small note over the screens when saving fails or a newer record was kept aside. */
 export function SaveNotice() {
