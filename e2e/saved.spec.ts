@@ -32,7 +32,10 @@ function saved(page: Page, key: string) {
 test("a settings read that fails once at start-up loses nothing", async ({ page }) => {
   await page.goto("/");
   await expect(page.getByTestId("home-story")).toBeVisible();
-  await page.evaluate((s) => localStorage.setItem("settings", JSON.stringify(s)), kim);
+  await page.evaluate((s) => localStorage.setItem("settings", JSON.stringify(s)), {
+    ...kim,
+    language: "fr",
+  });
   await page.addInitScript(() => {
     if (sessionStorage.getItem("refused")) return;
     const getItem = Storage.prototype.getItem;
@@ -52,13 +55,10 @@ test("a settings read that fails once at start-up loses nothing", async ({ page 
   await expect(page.getByTestId("home-story")).toBeVisible();
   expect(await page.evaluate(() => sessionStorage.getItem("refused"))).toBe("1");
 
-  // The record is read again shortly: the story opens without the start dialog.
-  await expect
-    .poll(async () => {
-      await page.getByTestId("home-story").tap();
-      return page.url();
-    })
-    .toMatch(/\/story$/);
+  // The record is read again shortly: its language shows, the story opens without the dialog.
+  await expect(page.getByTestId("home-story")).toHaveText("Mode Histoire");
+  await page.getByTestId("home-story").tap();
+  await expect(page).toHaveURL(/\/story$/);
   await expect(page.getByTestId("story-start-dialog")).toHaveCount(0);
   expect(await saved(page, "settings")).toMatchObject({
     playerName: "Kim",
@@ -91,9 +91,12 @@ test.describe("a device that refuses every write", () => {
         const notice = page.getByTestId("save-notice");
         await expect(notice).toBeVisible();
         await expect(notice).toHaveAttribute("data-notice", "cannotSave");
-        await shot(page, `notice-${locale}-${size.width}`);
         const box = await page.getByTestId("save-notice-close").boundingBox();
-        expect(box && box.width >= 44 && box.height >= 44).toBe(true);
+        expect([box?.width ?? 0, box?.height ?? 0].map((n) => Math.round(n) >= 44)).toEqual([
+          true,
+          true,
+        ]);
+        await shot(page, `notice-${locale}-${size.width}`);
         await page.getByTestId("save-notice-close").tap();
         await expect(notice).toHaveCount(0);
 

@@ -41,7 +41,8 @@ let started = false;
 export function startApp(): Promise<void> {
   if (started) return Promise.resolve();
   started = true;
-  const loading = loadSavedData().then(followLanguage);
+  followLanguage();
+  const loading = loadSavedData();
   NotificationService.rescheduleReminders((key) => i18n.t(key));
   setStatusBarColor(STATUS_BAR_COLOR).catch((error) =>
     console.error("Error changing status bar color:", error),
