@@ -37,6 +37,8 @@ interface Case {
   outcome: LoadOutcome;
   /** What survives. */
   check?: (value: Value) => void;
+  /** The copy aside does not fit in the device's quota. */
+  tooLarge?: boolean;
 }
 
 const json = (value: unknown) => JSON.stringify(value);
@@ -358,6 +360,21 @@ const tables: [RecordDefinition<any>, Case[]][] = [
   ],
 ];
 
+// Near the quota: the copy aside cannot be made.
+const HUGE = "x".repeat(4_900_000);
+const hugeTexts: Record<string, [string, LoadOutcome]> = {
+  settings: [settings({ playerName: HUGE }), "repaired"],
+  story: [`{"levels":${HUGE}`, "damaged"],
+  botmode: [json({ status: [], note: HUGE }), "repaired"],
+  "general-store": [`{{${HUGE}`, "damaged"],
+  "legend-storage": [`[${HUGE}`, "damaged"],
+  "pending-notifications": [json([null, HUGE]), "repaired"],
+};
+for (const [def, cases] of tables) {
+  const [text, outcome] = hugeTexts[def.key];
+  cases.push({ name: "4.9 MB that cannot be copied aside", text, outcome, tooLarge: true });
+}
+
 const asideKey = (key: string, outcome: LoadOutcome) =>
   `${key}${outcome === "newer" ? ".newer" : ".unreadable"}`;
 
@@ -378,17 +395,29 @@ describe.each(tables.map(([def, cases]) => [def.key, def, cases] as const))(
       expect(result.outcome).toBe(c.outcome);
       c.check?.(result.value);
       const kept = c.outcome !== "loaded";
-      // Whatever could not be used as it was is logged and kept aside, once.
-      expect(localStorage.getItem(asideKey(def.key, c.outcome))).toBe(kept ? c.text : null);
-      expect(error).toHaveBeenCalledTimes(kept ? 1 : 0);
+      const copied = kept && !c.tooLarge;
+      // Whatever could not be used as it was is logged and kept aside, once; a copy that does
+      // not fit is logged too.
+      expect(localStorage.getItem(asideKey(def.key, c.outcome))).toBe(copied ? c.text : null);
+      expect(error).toHaveBeenCalledTimes(kept ? (c.tooLarge ? 2 : 1) : 0);
       if (kept) expect(error).toHaveBeenCalledWith("Error loading saved data:", expect.any(Error));
-      // A repaired record replaces the text; anything else stays until the player changes it.
+      if (c.tooLarge) {
+        expect(error).toHaveBeenCalledWith(
+          expect.stringContaining(`Error keeping saved data aside: "${def.key}"`),
+          expect.anything(),
+        );
+      }
+      // A repaired record replaces the text once it is copied; anything else stays until the
+      // player changes it.
       const stored = localStorage.getItem(def.key);
-      if (c.outcome === "repaired") expect(def.repair(unwrap(def, stored))).toEqual(result.value);
-      else expect(stored).toBe(c.text);
+      if (c.outcome === "repaired" && copied) {
+        expect(def.repair(unwrap(def, stored))).toEqual(result.value);
+      } else {
+        expect(stored).toBe(c.text);
+      }
       expect(useSaveNotice.getState().notice).toBe(c.outcome === "newer" ? "newerKept" : null);
       loadRecord(def);
-      expect(localStorage.length).toBe(kept ? 2 : 1);
+      expect(localStorage.length).toBe(copied ? 2 : 1);
     });
   },
 );
@@ -403,20 +432,3 @@ function unwrap(def: RecordDefinition<unknown>, text: string | null): unknown {
   expect(recordVersion).toBe(def.version);
   return content;
 }
-
-describe("a text too large to copy", () => {
-  it("is reported in the log and left in place", () => {
-    const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    const huge = settings({ playerName: "x".repeat(4_900_000) });
-    localStorage.setItem("settings", huge);
-    const result = loadRecord(settingsRecord);
-    expect(result.outcome).toBe("repaired");
-    expect(result.value.playerName).toHaveLength(30);
-    expect(localStorage.getItem("settings.unreadable")).toBeNull();
-    expect(localStorage.getItem("settings")).toBe(huge);
-    expect(error).toHaveBeenCalledWith(
-      expect.stringContaining('Error keeping saved data aside: "settings"'),
-      expect.anything(),
-    );
-  });
-});
