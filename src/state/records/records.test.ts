@@ -55,7 +55,7 @@ const tables: [RecordDefinition<any>, Case[]][] = [
       { name: "a list at the top", text: "[1,2]", outcome: "damaged" },
       { name: "a text at the top", text: '"Player"', outcome: "damaged" },
       {
-        name: "fields of the wrong type",
+        name: "fields of the wrong type (on an English device)",
         text: json({
           chessboard: "3",
           avatar: 4,

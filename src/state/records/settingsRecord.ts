@@ -1,7 +1,9 @@
 import { looseObject, picklist, pipe, safeParse, string, transform } from "valibot";
 import { APP_VERSION } from "../../config/version";
 import { countryList } from "../../data/countries";
+import { languageFromTag } from "../../i18n";
 import { SUPPORTED_LANGUAGES } from "../../i18n/languages";
+import { deviceLanguageTag } from "../../platform/device";
 import { AVATAR_COUNT } from "../avatars";
 import { defaultSettings, type Settings } from "../settings";
 import type { RecordDefinition } from "./definition";
@@ -42,7 +44,10 @@ const schema = pipe(
   looseObject({
     chessboard: numberField("chessboard", 1, BOARD_STYLE_COUNT, () => 1, true),
     chessboardUnlocked: idList("chessboardUnlocked", BOARD_STYLE_COUNT, FREE_BOARDS),
-    language: withDefault("language", picklist(SUPPORTED_LANGUAGES), () => base.language),
+    // A lost language is the device's, as on the first launch.
+    language: withDefault("language", picklist(SUPPORTED_LANGUAGES), () =>
+      languageFromTag(deviceLanguageTag()),
+    ),
     avatarsUnlocked: idList("avatarsUnlocked", AVATAR_COUNT, FREE_AVATARS),
     playerName: withDefault("playerName", name, () => base.playerName),
     playerCountry: withDefault("playerCountry", country, () => base.playerCountry),
