@@ -265,12 +265,18 @@ function scheduleReadRetry(): void {
   );
 }
 
-function storedRevision(key: string): number | null {
+function revisionOf(def: RecordDefinition<unknown>, text: string): number {
   try {
-    const text = storage.getItem(key);
-    if (text === null) return null;
-    const entry = entries.get(key);
-    return entry ? (unpack(entry.def, JSON.parse(text))?.revision ?? null) : null;
+    return unpack(def, JSON.parse(text))?.revision ?? 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** The saved text of a key, or null when there is none or the device refuses the read. */
+function peek(key: string): string | null {
+  try {
+    return storage.getItem(key);
   } catch {
     return null;
   }
@@ -278,17 +284,16 @@ function storedRevision(key: string): number | null {
 
 function write(entry: Entry, value: unknown): void {
   const body = JSON.stringify(value);
-  const newer = storedRevision(entry.def.key);
-  if (newer !== null && newer > entry.revision) {
+  const text = peek(entry.def.key);
+  if (text !== null && revisionOf(entry.def, text) > entry.revision) {
     // Another window saved after the record this one holds: theirs stands.
-    const text = storage.getItem(entry.def.key);
-    const reading = text === null ? null : interpret(entry.def, text);
-    if (reading && (reading.outcome === "loaded" || reading.outcome === "repaired")) {
+    const reading = interpret(entry.def, text);
+    if (reading.outcome === "loaded" || reading.outcome === "repaired") {
       console.warn(`"${entry.def.key}" was saved by another window; its record is kept.`);
       adopt(entry, reading.value, reading.revision);
       return;
     }
-    if (text !== null && reading?.outcome === "newer") keepAside(entry.def.key, text, ".newer");
+    if (reading.outcome === "newer") keepAside(entry.def.key, text, ".newer");
   }
   try {
     storage.setItem(entry.def.key, pack(entry.def, value, entry.revision + 1));
