@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense, useEffect } from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from "react";
 import { BrowserRouter, Navigate, Route, Routes } from "react-router";
 import { i18n } from "../i18n";
 import { NotificationService } from "../notifications/NotificationService";
@@ -11,8 +11,10 @@ import { NavigatorBridge, PathTracker } from "../ui/RouterBridge";
 import { TransitionOverlay } from "../ui/TransitionOverlay";
 import { STATUS_BAR_COLOR } from "./constants";
 import { HomeScreen } from "./HomeScreen";
+import { Guarded, RouteBoundary } from "./RouteBoundary";
 import { BOT_MODE, ENGINE_LEGEND, HOME, LEGEND, LEVEL, MATCH_BOT, STORY } from "./routes";
-import { loadSavedData } from "./startup";
+import { SaveNotice } from "./SaveNotice";
+import { followLanguage, loadSavedData } from "./startup";
 
 // Each mode is its own chunk, fetched when first opened (from the offline cache once installed),
 // so that the home screen starts with a small script.
@@ -39,6 +41,7 @@ let started = false;
 export function startApp(): Promise<void> {
   if (started) return Promise.resolve();
   started = true;
+  followLanguage();
   const loading = loadSavedData();
   NotificationService.rescheduleReminders((key) => i18n.t(key));
   setStatusBarColor(STATUS_BAR_COLOR).catch((error) =>
@@ -52,22 +55,27 @@ function RatingLayer() {
   return <RatingPrompt isOpen={showRating} onValidate={acceptRating} onClose={closeRating} />;
 }
 
+/** Each screen fails on its own: a recovery card takes its place, the shell stays. */
+function guard(screen: ReactNode) {
+  return <Guarded>{screen}</Guarded>;
+}
+
 export function AppRoutes() {
   return (
     <Suspense fallback={null}>
       <Routes>
-        <Route path={HOME} element={<HomeScreen />} />
-        <Route path={STORY} element={<StoryLayout />}>
-          <Route index element={<StoryMapScreen />} />
-          <Route path={`${LEVEL}/:id`} element={<LevelScreen />} />
+        <Route path={HOME} element={guard(<HomeScreen />)} />
+        <Route path={STORY} element={guard(<StoryLayout />)}>
+          <Route index element={guard(<StoryMapScreen />)} />
+          <Route path={`${LEVEL}/:id`} element={guard(<LevelScreen />)} />
         </Route>
-        <Route path={BOT_MODE} element={<BotModeLayout />}>
-          <Route index element={<BotModeScreen />} />
-          <Route path={MATCH_BOT} element={<BotMatchScreen />} />
+        <Route path={BOT_MODE} element={guard(<BotModeLayout />)}>
+          <Route index element={guard(<BotModeScreen />)} />
+          <Route path={MATCH_BOT} element={guard(<BotMatchScreen />)} />
         </Route>
-        <Route path={LEGEND} element={<LegendLayout />}>
-          <Route index element={<LegendMapScreen />} />
-          <Route path={ENGINE_LEGEND} element={<LegendGameScreen />} />
+        <Route path={LEGEND} element={guard(<LegendLayout />)}>
+          <Route index element={guard(<LegendMapScreen />)} />
+          <Route path={ENGINE_LEGEND} element={guard(<LegendGameScreen />)} />
         </Route>
         <Route path="*" element={<Navigate to={HOME} replace />} />
       </Routes>
@@ -87,8 +95,16 @@ export function App() {
         <NavigatorBridge />
         <AppRoutes />
       </BrowserRouter>
-      <TransitionOverlay />
-      <RatingLayer />
+      {/* The layers above the screens fail on their own too; the shell stays. */}
+      <RouteBoundary fallback="none">
+        <TransitionOverlay />
+      </RouteBoundary>
+      <RouteBoundary fallback="none">
+        <RatingLayer />
+      </RouteBoundary>
+      <RouteBoundary fallback="none">
+        <SaveNotice />
+      </RouteBoundary>
     </SoundProvider>
   );
 }

@@ -6,7 +6,7 @@ import { defaultSettings } from "../state/settings";
 import { useSettingsStore } from "../state/settingsStore";
 import { useStoryStore } from "../state/storyStore";
 import { createDefaultStoryData } from "../story/storyRules";
-import { loadSavedData, mergeSettings } from "./startup";
+import { loadSavedData } from "./startup";
 
 const KEYS = ["story", "settings", "botmode"];
 
@@ -108,22 +108,5 @@ describe("start-up loading", () => {
     expect(error).toHaveBeenCalledWith("Error loading saved data:", expect.any(Error));
     expect(useSettingsStore.getState().settings.playerName).toBe("Lu");
     expect(localStorage.getItem("botmode")).toBeNull();
-  });
-});
-
-describe("mergeSettings", () => {
-  it("keeps fields of the right type and drops the others", () => {
-    const merged = mergeSettings({
-      chessboard: "3",
-      avatar: 4,
-      avatarsUnlocked: [1, 2, 3, 4],
-      chessboardUnlocked: "all",
-      language: "de",
-    });
-    expect(merged.chessboard).toBe(1);
-    expect(merged.avatar).toBe(4);
-    expect(merged.avatarsUnlocked).toEqual([1, 2, 3, 4]);
-    expect(merged.chessboardUnlocked).toEqual([1]);
-    expect(merged.language).toBe("en");
   });
 });

@@ -1,5 +1,4 @@
-import { useBotModeStore } from "../state/botModeStore";
-import { saveEntry } from "../state/storage";
+import { commitBotmode, useBotModeStore } from "../state/botModeStore";
 import type { BotModeRecord } from "./botmodeRecord";
 
 /** Counts a win over level L and opens level L + 1; other fields are carried along. */
@@ -15,9 +14,7 @@ export function applyBotVictory(record: BotModeRecord, level: number): BotModeRe
 }
 
 export function recordBotVictory(level: number): void {
-  const next = applyBotVictory(useBotModeStore.getState().botmode, level);
-  useBotModeStore.getState().setBotmode(next);
-  saveEntry("botmode", JSON.stringify(next));
+  commitBotmode(applyBotVictory(useBotModeStore.getState().botmode, level));
 }
 
 /** The highest unlocked level, scanning from the last; undefined when none is open. */

@@ -22,18 +22,3 @@ export function defaultBotModeRecord(): BotModeRecord {
     })),
   };
 }
-
-export function isBotModeRecord(value: unknown): value is BotModeRecord {
-  if (typeof value !== "object" || value === null) return false;
-  const status = (value as { status?: unknown }).status;
-  return (
-    Array.isArray(status) &&
-    status.every(
-      (s) =>
-        typeof s === "object" &&
-        s !== null &&
-        typeof s.id === "number" &&
-        typeof s.isUnlocked === "boolean",
-    )
-  );
-}

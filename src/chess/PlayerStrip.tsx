@@ -4,6 +4,7 @@ import { Flag } from "../ui/Flag";
 import { countMaterial, type Side } from "./boardRules";
 import type { PieceLetter } from "./constants";
 import { pieceImage } from "./pieces";
+import "./playerStrip.css";
 
 const ORDER: PieceLetter[] = ["p", "n", "b", "r", "q", "k"];
 

@@ -175,15 +175,18 @@ describe("saving and restoring", () => {
     vi.useRealTimers();
   });
 
-  it("an unreadable saved state leaves a fresh start, saved, and the old text kept aside", async () => {
+  it("an unreadable saved state leaves a fresh start and the old text kept aside until a change", async () => {
     localStorage.setItem(LEGEND_STORAGE_KEY, "{not json");
     vi.resetModules();
-    const again = (await import("./legendStore")).useLegendStore.getState();
+    const store = (await import("./legendStore")).useLegendStore;
+    const again = store.getState();
     expect(again.legendsUnlocked).toEqual([1]);
     expect(again.legends[1]).toEqual(freshLegendProgress());
     expect(Number.isFinite(again.seed)).toBe(true);
-    expect(saved().state.seed).toBe(again.seed);
     expect(localStorage.getItem(`${LEGEND_STORAGE_KEY}.unreadable`)).toBe("{not json");
+    expect(localStorage.getItem(LEGEND_STORAGE_KEY)).toBe("{not json");
+    again.completeSecret(1, 1);
+    expect(saved().state.seed).toBe(again.seed);
   });
 
   it.each([

@@ -1,6 +1,9 @@
 import { create } from "zustand";
-import { createJSONStorage, persist } from "zustand/middleware";
+import { persist } from "zustand/middleware";
 import { anecdoteCount as frenchAnecdotes } from "../i18n/anecdoteCount";
+import { legendRecord } from "../state/records/legendRecord";
+import { recordStorage } from "../state/records/persistedStorage";
+import { followRecord } from "../state/records/recordStore";
 import { anecdoteForSlot, SECRETS_PER_LEGEND, slotIndex } from "./anecdotes";
 
 export interface SecretProgress {
@@ -190,7 +193,7 @@ export const useLegendStore = create<LegendState>()(
     }),
     {
       name: LEGEND_STORAGE_KEY,
-      storage: createJSONStorage(() => localStorage),
+      storage: recordStorage(legendRecord),
       partialize: (s): LegendRecord => recordOf(s),
       // Saved fields are merged over the defaults; a damaged field keeps its default.
       merge: (persisted, current) => ({ ...current, ...readSavedRecord(persisted) }),
@@ -198,29 +201,8 @@ export const useLegendStore = create<LegendState>()(
   ),
 );
 
-/**
- * The seed drawn on a first run (or in place of an unreadable one) is saved at once: a restart
- * before the first completed secret would otherwise draw another and change every anecdote.
- * A saved text we could not use is kept aside first.
- */
-function saveNewSeed(): void {
-  try {
-    const text = localStorage.getItem(LEGEND_STORAGE_KEY);
-    let saved: unknown = null;
-    try {
-      saved = text === null ? null : (JSON.parse(text) as { state?: unknown })?.state;
-    } catch {
-      saved = null;
-    }
-    if (readSavedRecord(saved).seed === useLegendStore.getState().seed) return;
-    if (text !== null) localStorage.setItem(`${LEGEND_STORAGE_KEY}.unreadable`, text);
-    // The persisted store writes its whole record on every change.
-    useLegendStore.setState({});
-  } catch (error) {
-    console.error("Error saving legend progress:", error);
-  }
-}
-saveNewSeed();
+// Progress saved by another window of the game reaches this one.
+followRecord(legendRecord, (record) => useLegendStore.setState(record));
 
 function recordOf(s: LegendRecord): LegendRecord {
   return {

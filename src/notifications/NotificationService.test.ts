@@ -1,6 +1,6 @@
 import { beforeEach, expect, it, vi } from "vitest";
-import { type LocalNotifications, webNotifications } from "../platform/notifications";
-import { createNotificationService } from "./NotificationService";
+import type { LocalNotifications } from "../platform/notifications";
+import { createNotificationService, webNotifications } from "./NotificationService";
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;

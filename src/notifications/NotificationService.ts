@@ -1,4 +1,7 @@
-import { type LocalNotifications, localNotifications } from "../platform/notifications";
+import { createWebNotifications, type LocalNotifications } from "../platform/notifications";
+import { pendingNotifications } from "../state/pendingNotifications";
+
+export const webNotifications: LocalNotifications = createWebNotifications(pendingNotifications);
 
 export const NOTIFICATION_ICON = "notif_bar";
 
@@ -15,7 +18,7 @@ export function notificationId(tag: string): number {
 }
 
 export function createNotificationService(
-  device: LocalNotifications = localNotifications,
+  device: LocalNotifications = webNotifications,
   now: () => number = Date.now,
 ) {
   async function requestPermission(): Promise<boolean> {

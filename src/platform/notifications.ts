@@ -17,37 +17,28 @@ export interface LocalNotifications {
 
 export const PENDING_NOTIFICATIONS_KEY = "pending-notifications";
 
+/** Where the web module keeps its list; the app hands it a checked, saved one. */
+export interface PendingList {
+  read(): PendingNotification[];
+  write(list: PendingNotification[]): void;
+}
+
 // A browser cannot show a notification at a future time once the page is closed, so the
 // web module keeps the reminders where they can be inspected and cancelled by id.
-function readPending(): PendingNotification[] {
-  const text = localStorage.getItem(PENDING_NOTIFICATIONS_KEY);
-  if (!text) return [];
-  try {
-    const list = JSON.parse(text);
-    return Array.isArray(list) ? list : [];
-  } catch {
-    return [];
-  }
+export function createWebNotifications(list: PendingList): LocalNotifications {
+  return {
+    async requestPermission() {
+      if (typeof Notification === "undefined") return "denied";
+      return Notification.requestPermission();
+    },
+    async schedule(notification) {
+      list.write([...list.read().filter((n) => n.id !== notification.id), notification]);
+    },
+    async cancel(ids) {
+      list.write(list.read().filter((n) => !ids.includes(n.id)));
+    },
+    async pending() {
+      return list.read();
+    },
+  };
 }
-
-function writePending(list: PendingNotification[]): void {
-  localStorage.setItem(PENDING_NOTIFICATIONS_KEY, JSON.stringify(list));
-}
-
-export const webNotifications: LocalNotifications = {
-  async requestPermission() {
-    if (typeof Notification === "undefined") return "denied";
-    return Notification.requestPermission();
-  },
-  async schedule(notification) {
-    writePending([...readPending().filter((n) => n.id !== notification.id), notification]);
-  },
-  async cancel(ids) {
-    writePending(readPending().filter((n) => !ids.includes(n.id)));
-  },
-  async pending() {
-    return readPending();
-  },
-};
-
-export const localNotifications: LocalNotifications = webNotifications;

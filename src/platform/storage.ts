@@ -1,20 +1,33 @@
 // Device key-value storage. On the web this is localStorage under the exact key names;
-// another platform supplies its own module with the same shape.
+// another platform supplies its own module with the same shape. Reads and writes throw when
+// the device refuses them (private mode, quota, a locked profile); the caller decides.
 export interface KeyValueStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  /** Calls back with the key another window of the app changed (null: all were cleared). */
+  onExternalChange(listener: (key: string | null, value: string | null) => void): () => void;
 }
 
 export const webStorage: KeyValueStorage = {
-  async getItem(key) {
+  getItem(key) {
     return window.localStorage.getItem(key);
   },
-  async setItem(key, value) {
+  setItem(key, value) {
     window.localStorage.setItem(key, value);
   },
-  async removeItem(key) {
+  removeItem(key) {
     window.localStorage.removeItem(key);
+  },
+  onExternalChange(listener) {
+    // The browser fires "storage" only in the other windows of the same origin.
+    const handler = (event: StorageEvent) => {
+      if (event.storageArea === null || event.storageArea === window.localStorage) {
+        listener(event.key, event.newValue);
+      }
+    };
+    window.addEventListener("storage", handler);
+    return () => window.removeEventListener("storage", handler);
   },
 };
 

@@ -1,5 +1,8 @@
 import { create } from "zustand";
-import { createJSONStorage, persist } from "zustand/middleware";
+import { persist } from "zustand/middleware";
+import { generalRecord } from "./records/generalRecord";
+import { recordStorage } from "./records/persistedStorage";
+import { followRecord } from "./records/recordStore";
 
 interface GeneralState {
   showRating: boolean;
@@ -31,20 +34,11 @@ export const useGeneralStore = create<GeneralState>()(
     }),
     {
       name: "general-store",
-      storage: createJSONStorage(() => localStorage),
+      // Read, checked and written by the record module; the saved fields are always sound.
+      storage: recordStorage(generalRecord),
       partialize: (s) => ({ hasRated: s.hasRated, rateCount: s.rateCount }),
-      // A damaged saved text must not put non-numbers into the counters.
-      merge: (persisted, current) => {
-        const p = (persisted ?? {}) as Partial<GeneralState>;
-        return {
-          ...current,
-          hasRated: typeof p.hasRated === "boolean" ? p.hasRated : current.hasRated,
-          rateCount:
-            typeof p.rateCount === "number" && Number.isFinite(p.rateCount)
-              ? p.rateCount
-              : current.rateCount,
-        };
-      },
     },
   ),
 );
+
+followRecord(generalRecord, (record) => useGeneralStore.setState(record));

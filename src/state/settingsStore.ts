@@ -1,6 +1,7 @@
 import { create } from "zustand";
+import { followRecord, saveRecord } from "./records/recordStore";
+import { settingsRecord } from "./records/settingsRecord";
 import { defaultSettings, type Settings } from "./settings";
-import { saveEntry } from "./storage";
 
 interface SettingsState {
   settings: Settings;
@@ -12,8 +13,11 @@ export const useSettingsStore = create<SettingsState>()((set) => ({
   setSettings: (fields) => set((state) => ({ settings: { ...state.settings, ...fields } })),
 }));
 
+// Settings saved by another window of the game reach this one.
+followRecord(settingsRecord, (settings) => useSettingsStore.setState({ settings }));
+
 /** Merges the fields into the store and writes the whole record under "settings". */
 export function saveSettings(fields: Partial<Settings>): void {
   useSettingsStore.getState().setSettings(fields);
-  saveEntry("settings", JSON.stringify(useSettingsStore.getState().settings));
+  saveRecord(settingsRecord, useSettingsStore.getState().settings);
 }

@@ -1,11 +1,15 @@
 import { deviceStorage } from "../platform/storage";
+import { saveText } from "./records/recordStore";
 
 /** Reads one entry; resolves to the stored text or null. Rejects when the device read fails. */
-export function loadEntry(key: string): Promise<string | null> {
+export async function loadEntry(key: string): Promise<string | null> {
   return deviceStorage.getItem(key);
 }
 
-/** Writes one entry. Callers do not wait; a failed write is not reported. */
+/**
+ * Writes one plain entry through the record module's failure handling; the records themselves
+ * are saved with `saveRecord`.
+ */
 export function saveEntry(key: string, text: string): void {
-  deviceStorage.setItem(key, text).catch(() => {});
+  saveText(key, text);
 }

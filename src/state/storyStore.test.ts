@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createDefaultStoryData } from "../story/storyRules";
+import { saveRecord } from "./records/recordStore";
 import { useSettingsStore } from "./settingsStore";
-import { saveEntry } from "./storage";
 import {
   clearCinematic,
   commitStory,
@@ -10,14 +10,14 @@ import {
   useStoryStore,
 } from "./storyStore";
 
-vi.mock("./storage", () => ({ saveEntry: vi.fn(), loadEntry: vi.fn() }));
+vi.mock("./records/recordStore", () => ({ saveRecord: vi.fn(), followRecord: vi.fn() }));
 
-const saved = vi.mocked(saveEntry);
+const saved = vi.mocked(saveRecord);
 
 function lastSaved() {
   const call = saved.mock.calls.at(-1)!;
-  expect(call[0]).toBe("story");
-  return JSON.parse(call[1]);
+  expect(call[0].key).toBe("story");
+  return JSON.parse(JSON.stringify(call[1]));
 }
 
 const story = () => useStoryStore.getState().storyData;

@@ -10,7 +10,8 @@ import type {
   CinematicCategory,
   StoryData,
 } from "../story/storyTypes";
-import { saveEntry } from "./storage";
+import { followRecord, saveRecord } from "./records/recordStore";
+import { storyRecord } from "./records/storyRecord";
 
 interface StoryFields {
   storyData: StoryData;
@@ -31,8 +32,11 @@ export const useStoryStore = create<StoryState>()((set) => ({
 /** Every writer of "story" goes through here: the held record and the saved text stay one. */
 export function commitStory(next: StoryData): void {
   useStoryStore.getState().setStoryData({ storyData: next });
-  saveEntry("story", JSON.stringify(next));
+  saveRecord(storyRecord, next);
 }
+
+// Progress saved by another window of the game reaches this one.
+followRecord(storyRecord, (storyData) => useStoryStore.getState().setStoryData({ storyData }));
 
 function current(): StoryData {
   return useStoryStore.getState().storyData;

@@ -6,6 +6,7 @@ import { useSettingsStore } from "../state/settingsStore";
 import { clearCinematic } from "../state/storyStore";
 import { cinematicSlides, END_MS, FADE_MS } from "./cinematics";
 import type { CinematicCategory } from "./storyTypes";
+import "./cinematicName.css";
 
 interface Props {
   id: number;

@@ -2,6 +2,8 @@ import "@testing-library/jest-dom/vitest";
 import { beforeEach } from "vitest";
 import { initI18n } from "../i18n";
 import { translations } from "../i18n/allTables";
+import { deviceStorage } from "../platform/storage";
+import { switchStorage } from "../state/records/recordStore";
 import { resetCloseOnBack } from "../ui/useCloseOnBack";
 
 // Tests speak every language at once; the app loads them one by one.
@@ -18,3 +20,6 @@ if (typeof window !== "undefined" && !window.Element.prototype.scrollIntoView) {
 
 // Each test starts with no dialog entries of an earlier test in the history model.
 beforeEach(() => resetCloseOnBack());
+// Tests clear the device storage between cases; the saved-records module forgets what it
+// last wrote, so an identical record is written again.
+beforeEach(() => switchStorage(deviceStorage));

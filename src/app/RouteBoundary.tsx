@@ -1,0 +1,78 @@
+import { Component, type ErrorInfo, type ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import { useLocation } from "react-router";
+import { imageUrl } from "../assets/images";
+import { navigateWithDelay } from "../ui/navigation";
+import { PushButton } from "../ui/PushButton";
+import { paths } from "./routes";
+import "./saveNotice.css";
+
+interface Props {
+  children: ReactNode;
+  /** A new value (the path) clears a caught error. */
+  resetKey?: string;
+  /** What stands in for a failed part: the recovery card, or nothing. */
+  fallback?: "card" | "none";
+}
+
+interface State {
+  error: Error | null;
+  resetKey?: string;
+}
+
+/** Keeps a failing screen from taking the rest of the game down with it. */
+export class RouteBoundary extends Component<Props, State> {
+  state: State = { error: null, resetKey: this.props.resetKey };
+
+  static getDerivedStateFromError(error: Error): Partial<State> {
+    return { error };
+  }
+
+  static getDerivedStateFromProps(props: Props, state: State): Partial<State> | null {
+    if (props.resetKey === state.resetKey) return null;
+    return { error: null, resetKey: props.resetKey };
+  }
+
+  componentDidCatch(error: Error, info: ErrorInfo): void {
+    console.error("Error showing a screen:", error, info.componentStack);
+  }
+
+  render() {
+    if (!this.state.error) return this.props.children;
+    if (this.props.fallback === "none") return null;
+    return <RecoveryCard onHome={() => this.setState({ error: null })} />;
+  }
+}
+
+function RecoveryCard({ onHome }: { onHome: () => void }) {
+  const { t } = useTranslation();
+  const { pathname } = useLocation();
+  return (
+    <div className="recovery" data-testid="recovery-card">
+      <div className="recovery__card" role="alert">
+        <span className="recovery__badge">
+          <img src={imageUrl("icons/info")} alt="" />
+        </span>
+        <h2 className="recovery__title">{t("recovery.title")}</h2>
+        <p className="recovery__body">{t("recovery.body")}</p>
+        <PushButton
+          variant="yellow"
+          testId="recovery-home"
+          onClick={() => {
+            // On the home screen itself there is nowhere to go: draw it again.
+            if (pathname === paths.home) onHome();
+            else navigateWithDelay(paths.home);
+          }}
+        >
+          {t("recovery.home")}
+        </PushButton>
+      </div>
+    </div>
+  );
+}
+
+/** One boundary per route, cleared when the path changes. */
+export function Guarded({ children }: { children: ReactNode }) {
+  const { pathname } = useLocation();
+  return <RouteBoundary resetKey={pathname}>{children}</RouteBoundary>;
+}

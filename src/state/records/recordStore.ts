@@ -1,0 +1,362 @@
+import { deviceStorage, type KeyValueStorage } from "../../platform/storage";
+import { migrate, pack, type RecordDefinition, unpack } from "./definition";
+import { collectRepairs } from "./repair";
+import { savingRecovered, tellPlayer } from "./saveNotice";
+
+/**
+ * The one path between the stores and the device storage. Every saved record is read,
+ * checked, migrated and written here, so that a refused write never breaks the game, a
+ * damaged text is kept aside before anything replaces it, and two windows of the app never
+ * write an older record over a newer one.
+ */
+
+export type LoadOutcome =
+  /** Read and sound (perhaps migrated). */
+  | "loaded"
+  /** Read; some fields took their defaults; the text was kept aside. */
+  | "repaired"
+  /** Nothing saved yet. */
+  | "missing"
+  /** The device refused the read: nothing writes over the key until it is read or changed. */
+  | "unloaded"
+  /** Not a usable record at all; kept aside, the store runs on defaults. */
+  | "damaged"
+  /** Written by a newer version of the app; kept aside, the store runs on defaults. */
+  | "newer";
+
+export interface LoadResult<T> {
+  outcome: LoadOutcome;
+  /** The record to use: the saved one, repaired, or the defaults. */
+  value: T;
+}
+
+type Status = "free" | "unloaded" | "held";
+
+interface Entry {
+  def: RecordDefinition<unknown>;
+  status: Status;
+  /** Revision of the record the store holds. */
+  revision: number;
+  /** JSON of the content last read or written, to skip writes that change nothing. */
+  body: string | null;
+  /** A change the device refused, written again with the next change. */
+  pending: unknown;
+  apply?: (value: unknown) => void;
+}
+
+const NOTHING = Symbol("nothing pending");
+
+let storage: KeyValueStorage = deviceStorage;
+const entries = new Map<string, Entry>();
+let stopListening: (() => void) | null = null;
+let failing = false;
+
+/** For tests: another device storage, and a clean slate; the stores stay followed. */
+export function switchStorage(next: KeyValueStorage): void {
+  stopListening?.();
+  stopListening = null;
+  storage = next;
+  failing = false;
+  if (readRetry !== null) clearTimeout(readRetry);
+  readRetry = null;
+  readAttempts = 0;
+  for (const entry of entries.values()) {
+    Object.assign(entry, { status: "free", revision: 0, body: null, pending: NOTHING });
+    if (entry.apply && !stopListening) stopListening = storage.onExternalChange(onExternalChange);
+  }
+}
+
+function entryOf<T>(def: RecordDefinition<T>): Entry {
+  let entry = entries.get(def.key);
+  if (!entry) {
+    entry = {
+      def: def as RecordDefinition<unknown>,
+      status: "free",
+      revision: 0,
+      body: null,
+      pending: NOTHING,
+    };
+    entries.set(def.key, entry);
+  }
+  return entry;
+}
+
+interface Reading<T> {
+  outcome: "loaded" | "repaired" | "damaged" | "newer";
+  value: T;
+  revision: number;
+  problem?: string;
+}
+
+/** Makes sense of one saved text. */
+function interpret<T>(def: RecordDefinition<T>, text: string): Reading<T> {
+  const fail = (problem: string): Reading<T> => ({
+    outcome: "damaged",
+    value: def.defaults(),
+    revision: 0,
+    problem,
+  });
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    return fail(`"${def.key}" is not JSON (${(error as Error).message})`);
+  }
+  const saved = unpack(def as RecordDefinition<unknown>, parsed);
+  if (!saved) return fail(`"${def.key}" has an unexpected shape`);
+  if (saved.version > def.version) {
+    return {
+      outcome: "newer",
+      value: def.defaults(),
+      revision: saved.revision,
+      problem: `"${def.key}" has version ${saved.version}, newer than ${def.version}`,
+    };
+  }
+  try {
+    const content = migrate(def as RecordDefinition<unknown>, saved.content, saved.version);
+    if (typeof content !== "object" || content === null || Array.isArray(content)) {
+      return fail(`"${def.key}" is not a record`);
+    }
+    const { value, repairs } = collectRepairs(() => def.repair(content));
+    if (value === null) return fail(`"${def.key}" has nothing usable`);
+    if (repairs.length === 0) return { outcome: "loaded", value, revision: saved.revision };
+    return {
+      outcome: "repaired",
+      value,
+      revision: saved.revision,
+      problem: `"${def.key}" repaired: ${repairs.join("; ")}`,
+    };
+  } catch (error) {
+    return fail(`"${def.key}" could not be read (${(error as Error).message})`);
+  }
+}
+
+/**
+ * Keeps a copy of a text we could not use as it was, so that a later write of the key
+ * destroys nothing. A copy the device refuses is reported; false then.
+ */
+export function keepAside(key: string, text: string, suffix = ".unreadable"): boolean {
+  const asideKey = `${key}${suffix}`;
+  let existing: string | null = null;
+  try {
+    existing = storage.getItem(asideKey);
+  } catch {
+    existing = null;
+  }
+  if (existing === text) return true;
+  try {
+    storage.setItem(existing === null ? asideKey : `${asideKey}.${Date.now()}`, text);
+    return true;
+  } catch (error) {
+    console.error(`Error keeping saved data aside: "${key}" (${text.length} characters)`, error);
+    return false;
+  }
+}
+
+/** Reads one record now. */
+export function loadRecord<T>(def: RecordDefinition<T>): LoadResult<T> {
+  const entry = entryOf(def);
+  let text: string | null;
+  try {
+    text = storage.getItem(def.key);
+  } catch (error) {
+    console.error("Error loading saved data:", error);
+    entry.status = "unloaded";
+    scheduleReadRetry();
+    return { outcome: "unloaded", value: def.defaults() };
+  }
+  if (text === null) {
+    entry.status = "free";
+    entry.body = null;
+    return { outcome: "missing", value: def.defaults() };
+  }
+  const reading = interpret(def, text);
+  entry.revision = reading.revision;
+  if (reading.problem) console.error("Error loading saved data:", new Error(reading.problem));
+  switch (reading.outcome) {
+    case "loaded":
+      entry.status = "free";
+      entry.body = JSON.stringify(reading.value);
+      break;
+    case "repaired": {
+      entry.status = "free";
+      entry.body = text;
+      // The repaired record replaces the text only once a copy of the text is safe.
+      if (keepAside(def.key, text)) write(entry, reading.value);
+      else entry.status = "held";
+      break;
+    }
+    case "damaged":
+      keepAside(def.key, text);
+      entry.status = "held";
+      entry.body = null;
+      break;
+    case "newer":
+      keepAside(def.key, text, ".newer");
+      entry.status = "held";
+      entry.body = null;
+      tellPlayer("newerKept");
+      break;
+  }
+  return { outcome: reading.outcome, value: reading.value };
+}
+
+/**
+ * Lets the record module hand a store the records it reads later: a record read after a
+ * failed first read, and the records other windows save.
+ */
+export function followRecord<T>(def: RecordDefinition<T>, apply: (value: T) => void): void {
+  entryOf(def).apply = apply as (value: unknown) => void;
+  if (!stopListening) stopListening = storage.onExternalChange(onExternalChange);
+}
+
+function onExternalChange(key: string | null, text: string | null): void {
+  retryReads();
+  if (key === null || text === null) {
+    // Removed or cleared elsewhere: the next save writes the whole record again.
+    for (const [name, entry] of entries) if (key === null || name === key) entry.body = null;
+    return;
+  }
+  const entry = entries.get(key);
+  if (!entry) return;
+  const reading = interpret(entry.def, text);
+  if (reading.outcome === "newer") {
+    entry.status = "held";
+    tellPlayer("newerKept");
+    return;
+  }
+  if (reading.outcome === "damaged" || reading.revision <= entry.revision) return;
+  adopt(entry, reading.value, reading.revision);
+}
+
+/** Takes a record saved elsewhere as the current one, without writing it back. */
+function adopt(entry: Entry, value: unknown, revision: number): void {
+  entry.revision = revision;
+  entry.body = JSON.stringify(value);
+  entry.status = "free";
+  entry.pending = NOTHING;
+  entry.apply?.(value);
+}
+
+/** Records whose first read failed are read again; one that reads now goes to its store. */
+function retryReads(): Set<Entry> {
+  const read = new Set<Entry>();
+  for (const entry of entries.values()) {
+    if (entry.status !== "unloaded") continue;
+    const result = loadRecord(entry.def);
+    if (result.outcome === "loaded" || result.outcome === "repaired") {
+      read.add(entry);
+      entry.apply?.(result.value);
+    }
+  }
+  return read;
+}
+
+// A read the device refused is tried again a few times on its own, sooner than the next save.
+const READ_RETRIES = 6;
+let readRetry: ReturnType<typeof setTimeout> | null = null;
+let readAttempts = 0;
+
+function scheduleReadRetry(): void {
+  if (readRetry !== null || readAttempts >= READ_RETRIES) return;
+  readRetry = setTimeout(
+    () => {
+      readRetry = null;
+      readAttempts += 1;
+      retryReads();
+    },
+    250 * 2 ** readAttempts,
+  );
+}
+
+function revisionOf(def: RecordDefinition<unknown>, text: string): number {
+  try {
+    return unpack(def, JSON.parse(text))?.revision ?? 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** The saved text of a key, or null when there is none or the device refuses the read. */
+function peek(key: string): string | null {
+  try {
+    return storage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function write(entry: Entry, value: unknown): void {
+  const body = JSON.stringify(value);
+  const text = peek(entry.def.key);
+  if (text !== null && revisionOf(entry.def, text) > entry.revision) {
+    // Another window saved after the record this one holds: theirs stands.
+    const reading = interpret(entry.def, text);
+    if (reading.outcome === "loaded" || reading.outcome === "repaired") {
+      console.warn(`"${entry.def.key}" was saved by another window; its record is kept.`);
+      adopt(entry, reading.value, reading.revision);
+      return;
+    }
+    if (reading.outcome === "newer") keepAside(entry.def.key, text, ".newer");
+  }
+  try {
+    storage.setItem(entry.def.key, pack(entry.def, value, entry.revision + 1));
+  } catch (error) {
+    entry.pending = value;
+    if (!failing) console.error("Error saving data:", error);
+    failing = true;
+    tellPlayer("cannotSave");
+    return;
+  }
+  entry.revision += 1;
+  entry.body = body;
+  entry.status = "free";
+  entry.pending = NOTHING;
+  if (failing && [...entries.values()].every((e) => e.pending === NOTHING)) {
+    failing = false;
+    savingRecovered();
+  }
+}
+
+/** Changes refused earlier are written again, oldest key first. */
+function retryPending(except: Entry): void {
+  for (const entry of entries.values()) {
+    if (entry !== except && entry.pending !== NOTHING) write(entry, entry.pending);
+  }
+}
+
+/**
+ * Saves a record the player changed. The store keeps it in memory whatever happens; a
+ * refused write is tried again with the next change.
+ */
+export function saveRecord<T>(def: RecordDefinition<T>, value: T): void {
+  const entry = entryOf(def);
+  const wasUnloaded = entry.status === "unloaded";
+  // A record that reads at last wins over a change made on the defaults shown meanwhile.
+  if (retryReads().has(entry) && wasUnloaded) return;
+  retryPending(entry);
+  // Still unreadable: the player's change now takes its place.
+  if (entry.status === "unloaded") entry.status = "free";
+  const checked = collectRepairs(() => def.repair(value));
+  if (checked.value === null) {
+    console.error("Error saving data:", new Error(`"${def.key}" has nothing usable`));
+    return;
+  }
+  if (checked.repairs.length) {
+    console.error("Error saving data:", new Error(`"${def.key}": ${checked.repairs.join("; ")}`));
+  }
+  if (entry.pending === NOTHING && JSON.stringify(checked.value) === entry.body) return;
+  write(entry, checked.value);
+}
+
+/** A plain text written through the same path (no record of its own). */
+export function saveText(key: string, text: string): boolean {
+  try {
+    storage.setItem(key, text);
+    return true;
+  } catch (error) {
+    if (!failing) console.error("Error saving data:", error);
+    tellPlayer("cannotSave");
+    return false;
+  }
+}
