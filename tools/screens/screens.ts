@@ -121,7 +121,8 @@ export const SCREENS: ScreenRecipe[] = [
       await tapAndWait(page, id("home-story"), id("story-start-dialog"));
       await tapAndWait(page, id("country-select"), id("country-select-list"));
     },
-    primary: ['[data-code="AF"]'],
+    // The list opens on the country already chosen.
+    primary: [".country-sheet__item--chosen"],
     texts: [".country-sheet__item"],
     scrollFrames: [id("country-select-list")],
   },
