@@ -311,7 +311,7 @@ export function Chessboard(props: ChessboardProps) {
               onPointerDown={(e) => e.stopPropagation()}
               onClick={() => props.onPromotionChoice?.(null)}
             />
-            {pickerChoices.map(({ code, col, row, isLight }) => (
+            {pickerChoices.map(({ code, col, row, isLight, origin }) => (
               <button
                 type="button"
                 key={code}
@@ -324,6 +324,7 @@ export function Chessboard(props: ChessboardProps) {
                   gridColumn: col + 1,
                   gridRow: row + 1,
                   backgroundImage: `url("${isLight ? light : dark}")`,
+                  transformOrigin: origin,
                 }}
               >
                 <img src={pieceImage(code)} alt={code} draggable={false} />
@@ -339,6 +340,8 @@ export function Chessboard(props: ChessboardProps) {
 /**
  * Queen, knight, rook, bishop in a column from the promotion square towards the centre, each
  * on the texture of the square it covers: the first on the target's colour, then alternating.
+ * The column is drawn a little larger than the squares (board.css), grown from the board's
+ * edge: every choice scales about that one point, so the choices stay side by side.
  */
 function promotionChoices(picker: PromotionPicker, orientation: Side) {
   const { col, row } = squareToCell(picker.square, orientation);
@@ -348,5 +351,6 @@ function promotionChoices(picker: PromotionPicker, orientation: Side) {
     col,
     row: row + step * i,
     isLight: isLightSquare(cellToSquare(col, row + step * i, orientation)),
+    origin: step === 1 ? `50% ${-100 * i}%` : `50% ${100 + 100 * i}%`,
   }));
 }

@@ -84,6 +84,8 @@ async function legendSeeded(page: Page, all: boolean): Promise<void> {
   );
 }
 
+const PROMOTION_FEN = "8/1P2P3/8/8/8/k7/8/K7 w - - 0 1";
+
 async function tapAndWait(page: Page, tap: string, shown: string): Promise<void> {
   await page.locator(tap).first().tap();
   await page.locator(shown).first().waitFor({ state: "visible" });
@@ -234,6 +236,31 @@ export const SCREENS: ScreenRecipe[] = [
     },
     primary: [".chessboard"],
     texts: [".legend-heading__title", ".legend-heading__text"],
+  },
+  {
+    name: "promotion-picker",
+    open: async (page) => {
+      await firstStart(page);
+      await page.goto("/legend");
+      await page.locator(id("petal-1")).waitFor();
+      // The first secret's game, from a position with a pawn about to promote.
+      await page.evaluate((position) => {
+        const challenge = { id: 1, variant: "engine", position, skill: "medium" };
+        history.pushState(
+          { usr: { challenge, idLegend: 1 }, key: "promotion", idx: 1 },
+          "",
+          "/legend/engine-legend",
+        );
+        dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+      }, PROMOTION_FEN);
+      await page
+        .locator('.chessboard[data-fen^="8/1P2P3"] .chessboard__grid.is-interactive')
+        .waitFor();
+      await page.locator('[data-square="e7"]').tap();
+      await tapAndWait(page, '[data-square="e8"]', id("promotion-picker"));
+    },
+    primary: ['[data-promotion="wQ"]', '[data-promotion="wB"]'],
+    texts: [".legend-heading__title"],
   },
   {
     name: "anecdote-card",
