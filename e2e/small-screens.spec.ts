@@ -30,6 +30,17 @@ function layoutFaults(page: Page, texts: string[], frames: string[]): Promise<st
   );
 }
 
+/** Buttons and fields on screen smaller than a fingertip (44×44 CSS px). */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll("button, a[href], input, [role='option']")]
+      .filter((el) => el.checkVisibility({ visibilityProperty: true }))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 43.5 || box.height < 43.5)
+      .map(({ el, box }) => `${el.className} ${Math.round(box.width)}×${Math.round(box.height)}`),
+  );
+}
+
 test.describe("a small phone, 360×640", () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
@@ -41,7 +52,7 @@ test.describe("a small phone, 360×640", () => {
       test.use({ locale });
 
       for (const screen of SCREENS) {
-        test(`${screen.name}: actions on screen, texts whole`, async ({ page }) => {
+        test(`${screen.name}: actions on screen, texts whole, targets large`, async ({ page }) => {
           await screen.open(page);
           await settle(page);
           await page.evaluate(() => window.scrollTo(0, 0));
@@ -49,6 +60,7 @@ test.describe("a small phone, 360×640", () => {
             await expect(page.locator(selector).first(), selector).toBeInViewport({ ratio: 1 });
           }
           expect(await layoutFaults(page, screen.texts, screen.scrollFrames ?? [])).toEqual([]);
+          expect(await smallTargets(page)).toEqual([]);
         });
       }
     });
