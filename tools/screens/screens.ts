@@ -85,6 +85,7 @@ async function legendSeeded(page: Page, all: boolean): Promise<void> {
 }
 
 const PROMOTION_FEN = "8/1P2P3/8/8/8/k7/8/K7 w - - 0 1";
+const MATE_IN_ONE_FEN = "k7/8/1K6/8/8/8/8/7R w - - 0 1";
 
 async function tapAndWait(page: Page, tap: string, shown: string): Promise<void> {
   await page.locator(tap).first().tap();
@@ -216,6 +217,31 @@ export const SCREENS: ScreenRecipe[] = [
     },
     primary: [id("confirm-validate")],
     texts: DIALOG_TEXTS,
+  },
+  {
+    name: "bot-result-won",
+    open: async (page) => {
+      await firstStart(page);
+      await page.goto("/bot-mode");
+      await tapAndWait(page, id("bot-start"), ".chessboard");
+      // The same match again, from a position where the player mates at once.
+      const match = await page.evaluate(() => history.state.usr.match);
+      await page.goto("/bot-mode");
+      await page.locator(id("bot-start")).waitFor();
+      await page.evaluate(
+        (state) => {
+          history.pushState({ usr: state, key: "won", idx: 1 }, "", "/bot-mode/match-bot");
+          dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+        },
+        { match: { ...match, engineColor: "b", position: MATE_IN_ONE_FEN } },
+      );
+      await page.locator(".chessboard__grid.is-interactive").waitFor();
+      await page.locator('[data-square="h1"]').tap();
+      await page.locator('[data-square="h8"]').tap();
+      await page.locator(id("result-success")).waitFor();
+    },
+    primary: [id("result-close")],
+    texts: [...DIALOG_TEXTS, ".dialog__reason", ".dialog__subtitle-line"],
   },
   {
     name: "legend-map",

@@ -1,5 +1,4 @@
-// Starts `vite preview` over the existing dist/ (run `npx vite build` first) and saves a PNG of
-// every screen and main dialog: npx tsx tools/screens/shoot.ts [--port N] [--out DIR] [--langs en,fr]
+// Starts `vite preview` on --port over the existing dist/ (build first); options: --out DIR, --langs en,fr, --screens a,b.
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
@@ -27,6 +26,8 @@ async function main(): Promise<void> {
   const port = Number(cliOption("port", "4190"));
   const out = cliOption("out", "/tmp/velmora-screens");
   const langs = cliOption("langs", "en,fr").split(",");
+  const only = cliOption("screens")?.split(",");
+  const screens = only ? SCREENS.filter((s) => only.includes(s.name)) : SCREENS;
   if (!existsSync(join(process.cwd(), "dist", "index.html"))) {
     throw new Error("no dist/: run `npx vite build` first");
   }
@@ -43,7 +44,7 @@ async function main(): Promise<void> {
     await waitForServer(base, server);
     for (const lang of langs) {
       for (const size of SIZES) {
-        for (const screen of SCREENS) {
+        for (const screen of screens) {
           const context = await browser.newContext({
             baseURL: base,
             viewport: size,
