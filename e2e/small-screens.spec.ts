@@ -56,8 +56,9 @@ test.describe("a small phone, 360×640", () => {
           await screen.open(page);
           await settle(page);
           await page.evaluate(() => window.scrollTo(0, 0));
+          // Nearly whole: a scaled element's box is off by a fraction of a pixel.
           for (const selector of screen.primary) {
-            await expect(page.locator(selector).first(), selector).toBeInViewport({ ratio: 1 });
+            await expect(page.locator(selector).first(), selector).toBeInViewport({ ratio: 0.99 });
           }
           expect(await layoutFaults(page, screen.texts, screen.scrollFrames ?? [])).toEqual([]);
           expect(await smallTargets(page)).toEqual([]);
@@ -75,7 +76,7 @@ test("at 390×844 the level screen fits without scrolling", async ({ page }) => 
     () => document.documentElement.scrollHeight - window.innerHeight,
   );
   expect(overflow).toBeLessThanOrEqual(0);
-  await expect(page.getByTestId("boss-0")).toBeInViewport({ ratio: 1 });
+  await expect(page.getByTestId("boss-0")).toBeInViewport({ ratio: 0.99 });
 });
 
 test.describe("locked things answer a tap", () => {
