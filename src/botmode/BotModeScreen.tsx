@@ -8,7 +8,8 @@ import { useBotModeStore } from "../state/botModeStore";
 import { Flag } from "../ui/Flag";
 import { navigateWithDelay } from "../ui/navigation";
 import { PushButton } from "../ui/PushButton";
-import { BOT_LEVELS, engineProfileForLevel } from "./botLevels";
+import { lockCueClass, useRefusal } from "../ui/useRefusal";
+import { BOT_LEVELS, type BotLevel, engineProfileForLevel } from "./botLevels";
 import type { BotMatch } from "./botMatch";
 import { initialSelection } from "./botVictory";
 
@@ -47,26 +48,16 @@ export function BotModeScreen() {
       <h2 className="section-title">{t("botmode.opponentLevel")}</h2>
       <div className="bot-grid">
         {BOT_LEVELS.map((bot) => (
-          <button
-            type="button"
+          <BotTile
             key={bot.id}
-            className={`bot-tile ${bot.id === selected ? "bot-tile--selected" : ""} ${unlocked(bot.id) ? "" : "bot-tile--locked"}`}
-            data-testid={`bot-level-${bot.id}`}
-            aria-label={`Level ${bot.id}`}
-            aria-pressed={bot.id === selected}
-            onClick={() => {
+            bot={bot}
+            selected={bot.id === selected}
+            locked={!unlocked(bot.id)}
+            onSelect={() => {
               playSound("click2");
               setSelected(bot.id);
             }}
-          >
-            <img src={imageUrl(bot.avatar)} alt="" />
-            {unlocked(bot.id) ? null : (
-              <span className="veil">
-                <img src={imageUrl("icons/lock")} alt="" />
-              </span>
-            )}
-            <span className="bot-tile__number">{bot.id}</span>
-          </button>
+          />
         ))}
       </div>
 
@@ -130,5 +121,46 @@ export function BotModeScreen() {
         {t("botmode.play")}
       </PushButton>
     </main>
+  );
+}
+
+/** A level of the grid; a locked one is still selected by a tap, and shakes its lock. */
+function BotTile({
+  bot,
+  selected,
+  locked,
+  onSelect,
+}: {
+  bot: BotLevel;
+  selected: boolean;
+  locked: boolean;
+  onSelect: () => void;
+}) {
+  const { refusals, refuse } = useRefusal();
+  return (
+    <button
+      type="button"
+      className={`bot-tile ${selected ? "bot-tile--selected" : ""} ${locked ? "bot-tile--locked" : ""}`}
+      data-testid={`bot-level-${bot.id}`}
+      aria-label={`Level ${bot.id}`}
+      aria-pressed={selected}
+      onClick={() => {
+        onSelect();
+        if (locked) refuse();
+      }}
+    >
+      <img src={imageUrl(bot.avatar)} alt="" />
+      {locked ? (
+        <span className="veil">
+          <img
+            key={refusals}
+            className={lockCueClass(refusals)}
+            src={imageUrl("icons/lock")}
+            alt=""
+          />
+        </span>
+      ) : null}
+      <span className="bot-tile__number">{bot.id}</span>
+    </button>
   );
 }

@@ -1,4 +1,5 @@
 import {
+  type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   useEffect,
   useMemo,
@@ -8,6 +9,7 @@ import {
 import { imageUrl } from "../assets/images";
 import {
   cellToSquare,
+  isLightSquare,
   isPromotionDrop,
   matchPieces,
   type PlacedPiece,
@@ -15,6 +17,7 @@ import {
   squareToCell,
 } from "./boardLayout";
 import type { Side, SquareMarks } from "./boardRules";
+import { COORDINATE_INK, FRAME_COLORS } from "./boardStyles";
 import { pieceImage } from "./pieces";
 
 export type Marker = "error" | "success";
@@ -54,9 +57,12 @@ export interface ChessboardProps {
   testId?: string;
 }
 
-const FRAME_COLORS: Record<number, string> = { 2: "#becf99", 3: "#44c3cc" };
 const DRAG_THRESHOLD_PX = 6;
 const RETURN_MS = 160;
+/** A piece under a finger is drawn this much larger, and this many squares above it. */
+export const TOUCH_DRAG_SCALE = 1.5;
+export const TOUCH_DRAG_LIFT = 1.1;
+const MOUSE_DRAG_SCALE = 1.15;
 
 interface DragState {
   pointerId: number;
@@ -69,6 +75,10 @@ interface DragState {
   y: number;
   started: boolean;
   over: string | null;
+  /** A finger hides what it holds: the piece is drawn above it. */
+  touch: boolean;
+  /** One square's height, in px. */
+  cell: number;
 }
 
 export function Chessboard(props: ChessboardProps) {
@@ -110,8 +120,7 @@ export function Chessboard(props: ChessboardProps) {
     for (let row = 0; row < 8; row++) {
       for (let col = 0; col < 8; col++) {
         const square = cellToSquare(col, row, orientation);
-        const isLight = (square.charCodeAt(0) - 97 + Number(square[1])) % 2 === 1;
-        list.push({ square, col, row, isLight });
+        list.push({ square, col, row, isLight: isLightSquare(square) });
       }
     }
     return list;
@@ -154,6 +163,8 @@ export function Chessboard(props: ChessboardProps) {
       y: event.clientY - rect.top,
       started: false,
       over: square,
+      touch: event.pointerType === "touch",
+      cell: rect.height / 8,
     });
   }
 
@@ -163,6 +174,7 @@ export function Chessboard(props: ChessboardProps) {
     const rect = boardRef.current!.getBoundingClientRect();
     const moved = Math.hypot(event.clientX - current.startX, event.clientY - current.startY);
     if (!current.started && moved < DRAG_THRESHOLD_PX) return;
+    // The square under the finger, not under the lifted picture.
     const over = squareAt(event.clientX, event.clientY);
     const p = propsRef.current;
     if (!current.started) p.onDragStart?.(current.code, current.from);
@@ -214,11 +226,19 @@ export function Chessboard(props: ChessboardProps) {
   }
 
   const pickerChoices = promotion ? promotionChoices(promotion, orientation) : [];
+  const ink = COORDINATE_INK[boardStyle] ?? COORDINATE_INK[1];
+  const boardStyleVars = {
+    backgroundColor: frameColor,
+    "--coord-on-light": ink.onLight,
+    "--coord-on-dark": ink.onDark,
+    "--coord-dark-halo": ink.darkHalo ?? "transparent",
+  } as CSSProperties;
 
   return (
     <div
       className="chessboard"
-      style={{ backgroundColor: frameColor }}
+      style={boardStyleVars}
+      data-style={boardStyle}
       data-testid={props.testId ?? "chessboard"}
       data-orientation={orientation}
       data-fen={fen}
@@ -264,8 +284,10 @@ export function Chessboard(props: ChessboardProps) {
               : piece.id === returning
                 ? `transform ${RETURN_MS}ms ease-out`
                 : `transform ${animationMs}ms ease-out`;
+          const lift = drag?.touch ? drag.cell * TOUCH_DRAG_LIFT : 0;
+          const scale = drag?.touch ? TOUCH_DRAG_SCALE : MOUSE_DRAG_SCALE;
           const transform = dragging
-            ? `translate(calc(${drag.x}px - 50%), calc(${drag.y}px - 50% - 28px)) scale(1.25)`
+            ? `translate(calc(${drag.x}px - 50%), calc(${drag.y - lift}px - 50%)) scale(${scale})`
             : `translate(${col * 100}%, ${row * 100}%)`;
           return (
             <img
@@ -289,18 +311,20 @@ export function Chessboard(props: ChessboardProps) {
               onPointerDown={(e) => e.stopPropagation()}
               onClick={() => props.onPromotionChoice?.(null)}
             />
-            {pickerChoices.map(({ code, col, row }, i) => (
+            {pickerChoices.map(({ code, col, row, isLight, origin }) => (
               <button
                 type="button"
                 key={code}
                 className="promotion-choice"
                 data-promotion={code}
+                data-light={isLight}
                 onPointerDown={(e) => e.stopPropagation()}
                 onClick={() => props.onPromotionChoice?.(code)}
                 style={{
                   gridColumn: col + 1,
                   gridRow: row + 1,
-                  backgroundImage: `url("${i % 2 === 0 ? light : dark}")`,
+                  backgroundImage: `url("${isLight ? light : dark}")`,
+                  transformOrigin: origin,
                 }}
               >
                 <img src={pieceImage(code)} alt={code} draggable={false} />
@@ -313,7 +337,12 @@ export function Chessboard(props: ChessboardProps) {
   );
 }
 
-/** Queen, knight, rook, bishop in a column from the promotion square towards the centre. */
+/**
+ * Queen, knight, rook, bishop in a column from the promotion square towards the centre, each
+ * on the texture of the square it covers: the first on the target's colour, then alternating.
+ * The column is drawn a little larger than the squares (board.css), grown from the board's
+ * edge: every choice scales about that one point, so the choices stay side by side.
+ */
 function promotionChoices(picker: PromotionPicker, orientation: Side) {
   const { col, row } = squareToCell(picker.square, orientation);
   const step = row === 0 ? 1 : -1;
@@ -321,5 +350,7 @@ function promotionChoices(picker: PromotionPicker, orientation: Side) {
     code: `${picker.color}${piece}`,
     col,
     row: row + step * i,
+    isLight: isLightSquare(cellToSquare(col, row + step * i, orientation)),
+    origin: step === 1 ? `50% ${-100 * i}%` : `50% ${100 + 100 * i}%`,
   }));
 }

@@ -9,6 +9,11 @@ export function squareToCell(square: string, orientation: Side): { col: number; 
   return orientation === "white" ? { col: file, row: 7 - rank } : { col: 7 - file, row: rank };
 }
 
+/** a1 is dark, h1 light: a square is light when its file and rank differ in parity. */
+export function isLightSquare(square: string): boolean {
+  return (FILES.indexOf(square[0]) + Number(square[1])) % 2 === 0;
+}
+
 export function cellToSquare(col: number, row: number, orientation: Side): string {
   const file = orientation === "white" ? col : 7 - col;
   const rank = orientation === "white" ? 7 - row : row;

@@ -3,7 +3,15 @@ import { useTranslation } from "react-i18next";
 import { useLocation } from "react-router";
 import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
-import { LEGEND_COUNT, type LegendChallenge, legendData, legendPicture } from "./legendData";
+import { useSound } from "../sound/SoundService";
+import { lockCueClass, useRefusal } from "../ui/useRefusal";
+import {
+  LEGEND_COUNT,
+  type LegendChallenge,
+  type LegendSecret,
+  legendData,
+  legendPicture,
+} from "./legendData";
 import { useLegendStore } from "./legendStore";
 import { Picture } from "./Picture";
 import { navigateLegend } from "./transition";
@@ -93,6 +101,12 @@ function LegendFlower({ legend }: { legend: number }) {
       : "locked";
 
   const done = progress?.secrets.filter((s) => s.isCompleted).length ?? 0;
+  const { playSound } = useSound();
+  const { refusals: bossRefusals, refuse } = useRefusal();
+  const refuseBoss = () => {
+    playSound("error");
+    refuse();
+  };
 
   return (
     <div className="legend-flower-area">
@@ -105,39 +119,24 @@ function LegendFlower({ legend }: { legend: number }) {
               ? "unlocked"
               : "locked";
           return (
-            <button
+            <LegendPetal
               key={secret.id}
-              type="button"
-              className={`legend-petal legend-petal--${state}`}
-              style={{ "--angle": `${i * 45}deg` } as CSSProperties}
-              data-testid={`petal-${secret.id}`}
-              data-state={state}
-              aria-label={`${secret.id}`}
-              aria-disabled={state === "locked"}
-              onClick={() => state !== "locked" && open(secret)}
-            >
-              <span className="legend-petal__face">
-                <span className="legend-petal__content">
-                  {state === "locked" ? (
-                    <img className="legend-petal__lock" src={imageUrl("icons/lock")} alt="" />
-                  ) : null}
-                  <span className="legend-petal__number">{secret.id}</span>
-                  {state === "completed" ? (
-                    <Picture className="legend-petal__key" name={legendPicture.keyIcon} />
-                  ) : null}
-                </span>
-              </span>
-            </button>
+              secret={secret}
+              index={i}
+              state={state}
+              onOpen={() => open(secret)}
+            />
           );
         })}
         <button
+          key={bossRefusals}
           type="button"
-          className={`legend-centre legend-centre--${bossState}`}
+          className={`legend-centre legend-centre--${bossState} ${bossState === "locked" ? lockCueClass(bossRefusals) : ""}`}
           data-testid="legend-boss"
           data-state={bossState}
           aria-label={data.boss.name}
           aria-disabled={bossState === "locked"}
-          onClick={() => bossState !== "locked" && open(data.boss)}
+          onClick={() => (bossState === "locked" ? refuseBoss() : open(data.boss))}
         >
           <Picture className="legend-centre__portrait" name={data.boss.img} />
           {bossState === "locked" ? (
@@ -152,5 +151,54 @@ function LegendFlower({ legend }: { legend: number }) {
         {done} / {data.secrets.length}
       </p>
     </div>
+  );
+}
+
+/** One secret of the flower; a locked one answers a tap with the error cue and a shaken lock. */
+function LegendPetal({
+  secret,
+  index,
+  state,
+  onOpen,
+}: {
+  secret: LegendSecret;
+  index: number;
+  state: PetalState;
+  onOpen: () => void;
+}) {
+  const { playSound } = useSound();
+  const { refusals, refuse } = useRefusal();
+  return (
+    <button
+      type="button"
+      className={`legend-petal legend-petal--${state}`}
+      style={{ "--angle": `${index * 45}deg` } as CSSProperties}
+      data-testid={`petal-${secret.id}`}
+      data-state={state}
+      aria-label={`${secret.id}`}
+      aria-disabled={state === "locked"}
+      onClick={() => {
+        if (state !== "locked") return onOpen();
+        playSound("error");
+        refuse();
+      }}
+    >
+      <span className="legend-petal__face">
+        <span className="legend-petal__content">
+          {state === "locked" ? (
+            <img
+              key={refusals}
+              className={`legend-petal__lock ${lockCueClass(refusals)}`}
+              src={imageUrl("icons/lock")}
+              alt=""
+            />
+          ) : null}
+          <span className="legend-petal__number">{secret.id}</span>
+          {state === "completed" ? (
+            <Picture className="legend-petal__key" name={legendPicture.keyIcon} />
+          ) : null}
+        </span>
+      </span>
+    </button>
   );
 }

@@ -1,6 +1,7 @@
 import { useTranslation } from "react-i18next";
 import { imageUrl } from "../assets/images";
 import { useSound } from "../sound/SoundService";
+import { lockCueClass } from "../ui/useRefusal";
 import { formatCount } from "./StoryHeader";
 import { isCompleted, variantIcon } from "./storyRules";
 import type { Challenge } from "./storyTypes";
@@ -66,7 +67,7 @@ export function BossTile({
   onOpen: (boss: Challenge) => void;
 }) {
   const { t } = useTranslation();
-  const tap = useTileTap(locked, () => onOpen(boss));
+  const { tap, refusals } = useTileTap(locked, () => onOpen(boss));
   const done = isCompleted(boss);
   return (
     <button
@@ -90,7 +91,12 @@ export function BossTile({
         </span>
       </span>
       {locked ? (
-        <img className="boss-tile__lock" src={imageUrl("icons/lock")} alt="" />
+        <img
+          key={refusals}
+          className={`boss-tile__lock ${lockCueClass(refusals)}`}
+          src={imageUrl("icons/lock")}
+          alt=""
+        />
       ) : (
         <img className="boss-tile__emblem" src={imageUrl("icons/crown")} alt="" />
       )}

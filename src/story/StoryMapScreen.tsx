@@ -6,6 +6,7 @@ import { imageUrl } from "../assets/images";
 import type { PlaceRecord } from "../data/places";
 import { useStoryStore } from "../state/storyStore";
 import { currentPath, navigateWithDelay } from "../ui/navigation";
+import { lockCueClass } from "../ui/useRefusal";
 import { levelDefinitions } from "./levelDefinitions";
 import { formatCount } from "./StoryHeader";
 import { isUnlocked, levelStars } from "./storyRules";
@@ -34,7 +35,7 @@ interface TileProps {
 
 function MapTile({ anchor, title, place, locked, targetLock, stars, onOpen }: TileProps) {
   const { t } = useTranslation();
-  const tap = useTileTap(locked, onOpen);
+  const { tap, refusals } = useTileTap(locked, onOpen);
   return (
     <button
       type="button"
@@ -60,7 +61,12 @@ function MapTile({ anchor, title, place, locked, targetLock, stars, onOpen }: Ti
               <img src={imageUrl("icons/crown")} alt="" />
               {targetLock}
             </span>
-            <img className="map-tile__lock" src={imageUrl("icons/lock")} alt="" />
+            <img
+              key={refusals}
+              className={`map-tile__lock ${lockCueClass(refusals)}`}
+              src={imageUrl("icons/lock")}
+              alt=""
+            />
           </span>
         ) : null}
       </span>

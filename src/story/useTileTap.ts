@@ -1,14 +1,21 @@
 import { useSound } from "../sound/SoundService";
+import { useRefusal } from "../ui/useRefusal";
 
-/** A map or boss tile's tap: a locked tile only answers with the error sound. */
-export function useTileTap(locked: boolean, open: () => void): () => void {
+/** A map or boss tile's tap: a locked tile answers with the error sound and a shake of its lock. */
+export function useTileTap(
+  locked: boolean,
+  open: () => void,
+): { tap: () => void; refusals: number } {
   const { playSound } = useSound();
-  return () => {
+  const { refusals, refuse } = useRefusal();
+  const tap = () => {
     if (locked) {
       playSound("error");
+      refuse();
       return;
     }
     playSound("click2");
     open();
   };
+  return { tap, refusals };
 }

@@ -34,6 +34,7 @@ export function ConfirmDialog({
       subtitle={subtitle}
       description={description}
       image={image}
+      className="confirm-dialog"
       testId={testId}
       buttons={
         <>

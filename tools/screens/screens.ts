@@ -1,0 +1,319 @@
+import type { Page } from "@playwright/test";
+
+/** One screen or dialog of the app, and how a player (or saved data) gets there. */
+export interface ScreenRecipe {
+  name: string;
+  /** Opens the screen on a fresh page of the app's origin. */
+  open: (page: Page) => Promise<void>;
+  /** The actions the screen is for; each must be on screen without scrolling. */
+  primary: string[];
+  /** Text boxes that must show their text whole. */
+  texts: string[];
+  /** Boxes meant to scroll (long lists, long texts): they must keep room to read. */
+  scrollFrames?: string[];
+}
+
+const id = (testId: string) => `[data-testid="${testId}"]`;
+
+const DIALOG_TEXTS = [
+  ".dialog__title",
+  ".dialog__subtitle",
+  ".dialog__description",
+  ".dialog .push-button__label",
+  ".star-badge__label",
+  ".challenge-collected",
+];
+
+/** The app's saved records once it has started once, before anything else is read. */
+async function firstStart(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.waitForFunction(() =>
+    ["story", "settings", "botmode"].every((key) => localStorage.getItem(key) !== null),
+  );
+}
+
+/** The story begun under a long name, with the first level's cinematic seen (or not). */
+async function storyBegun(page: Page, cinematicSeen = true): Promise<void> {
+  await firstStart(page);
+  await page.evaluate((seen) => {
+    const settings = JSON.parse(localStorage.getItem("settings") ?? "{}");
+    const story = JSON.parse(localStorage.getItem("story") ?? "{}");
+    story.levels["0"].hasCinematic = !seen;
+    localStorage.setItem("story", JSON.stringify(story));
+    localStorage.setItem(
+      "settings",
+      JSON.stringify({
+        ...settings,
+        storyInit: true,
+        playerName: "Camille Dubois-Laurent",
+        playerCountry: "FR",
+      }),
+    );
+  }, cinematicSeen);
+}
+
+/** Legend 1 with its first secret won, or with the whole legend and its boss beaten. */
+async function legendSeeded(page: Page, all: boolean): Promise<void> {
+  const secrets = Array.from({ length: 8 }, (_, i) => ({
+    id: i + 1,
+    isLocked: !all && i > 1,
+    isCompleted: all || i === 0,
+  }));
+  const legends: Record<number, unknown> = {
+    1: { secrets, boss: { isLocked: !all, isCompleted: all } },
+  };
+  if (all) {
+    legends[2] = {
+      secrets: secrets.map((s, i) => ({ ...s, isLocked: i > 0, isCompleted: false })),
+      boss: { isLocked: true, isCompleted: false },
+    };
+  }
+  const record = {
+    state: {
+      legendsUnlocked: all ? [1, 2] : [1],
+      legends,
+      seed: 1_700_000_000_000,
+      unlockedSecrets: [],
+    },
+    version: 0,
+  };
+  await firstStart(page);
+  await page.evaluate(
+    (text) => localStorage.setItem("legend-storage", text),
+    JSON.stringify(record),
+  );
+}
+
+const PROMOTION_FEN = "8/1P2P3/8/8/8/k7/8/K7 w - - 0 1";
+const MATE_IN_ONE_FEN = "k7/8/1K6/8/8/8/8/7R w - - 0 1";
+
+async function tapAndWait(page: Page, tap: string, shown: string): Promise<void> {
+  await page.locator(tap).first().tap();
+  await page.locator(shown).first().waitFor({ state: "visible" });
+}
+
+/** Lets entrance animations and the navigation fade finish before measuring or shooting. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector(".transition-overlay"));
+  await page.waitForTimeout(450);
+}
+
+export const SCREENS: ScreenRecipe[] = [
+  {
+    name: "home",
+    open: async (page) => {
+      await firstStart(page);
+      await page.locator(id("home-story")).waitFor();
+    },
+    primary: [id("home-story"), id("home-legend"), id("home-ladder"), id("home-bot")],
+    texts: [".home .push-button__label"],
+  },
+  {
+    name: "story-start-dialog",
+    open: async (page) => {
+      await firstStart(page);
+      await tapAndWait(page, id("home-story"), id("story-start-dialog"));
+    },
+    primary: [id("story-start-confirm"), id("story-start-cancel"), id("player-name")],
+    texts: [...DIALOG_TEXTS, ".country-select__label"],
+  },
+  {
+    name: "country-list",
+    open: async (page) => {
+      await firstStart(page);
+      await tapAndWait(page, id("home-story"), id("story-start-dialog"));
+      await tapAndWait(page, id("country-select"), id("country-select-list"));
+    },
+    // The list opens on the country already chosen.
+    primary: [".country-sheet__item--chosen"],
+    texts: [".country-sheet__item"],
+    scrollFrames: [id("country-select-list")],
+  },
+  {
+    name: "story-map",
+    open: async (page) => {
+      await storyBegun(page);
+      await page.goto("/story");
+      await page.locator(id("map-level-0")).waitFor();
+    },
+    primary: [id("map-level-0"), id("header-back")],
+    texts: [".map-tile__title", ".map-tile__label", ".map-tile__target", ".story-header__counter"],
+  },
+  {
+    name: "story-cinematic",
+    open: async (page) => {
+      await storyBegun(page, false);
+      await page.goto("/story/level/0");
+      await page.locator(id("cinematic")).waitFor();
+      await page.waitForTimeout(1600);
+    },
+    primary: [".cinematic__text"],
+    texts: [".cinematic__text"],
+  },
+  {
+    name: "level-screen",
+    open: async (page) => {
+      await storyBegun(page);
+      await page.goto("/story/level/0");
+      await page.locator(".challenge-tile").first().waitFor();
+    },
+    primary: [".challenge-tile >> nth=0", id("boss-0")],
+    texts: [".level-banner__label", ".level-title h2", ".boss-tile__heading", ".boss-tile__name"],
+  },
+  {
+    name: "challenge-dialog",
+    open: async (page) => {
+      await storyBegun(page);
+      await page.goto("/story/level/0");
+      await tapAndWait(page, ".challenge-tile:not([disabled])", id("challenge-dialog"));
+    },
+    primary: [id("challenge-go"), id("challenge-cancel")],
+    texts: DIALOG_TEXTS,
+  },
+  {
+    name: "bot-mode",
+    open: async (page) => {
+      await firstStart(page);
+      await page.goto("/bot-mode");
+      await page.locator(id("bot-start")).waitFor();
+    },
+    primary: [id("bot-start"), id("bot-level-15"), id("color-random")],
+    texts: [
+      ".section-title",
+      ".bot-details__level",
+      ".bot-details__name",
+      ".bot-details__elo",
+      ".color-choice__option span",
+      ".bot-mode__start .push-button__label",
+    ],
+  },
+  {
+    name: "bot-mode-locked",
+    open: async (page) => {
+      await firstStart(page);
+      await page.goto("/bot-mode");
+      await tapAndWait(page, id("bot-level-9"), ".bot-details__locked");
+    },
+    primary: [id("bot-start")],
+    texts: [".section-title", ".bot-details__level", ".bot-details__locked"],
+  },
+  {
+    name: "bot-match",
+    open: async (page) => {
+      await firstStart(page);
+      await page.goto("/bot-mode");
+      await tapAndWait(page, id("bot-start"), ".chessboard");
+    },
+    primary: [".chessboard", id("giveup-button")],
+    texts: [".player-strip__name", ".giveup-button"],
+  },
+  {
+    name: "bot-giveup-confirm",
+    open: async (page) => {
+      await firstStart(page);
+      await page.goto("/bot-mode");
+      await tapAndWait(page, id("bot-start"), ".chessboard");
+      await tapAndWait(page, id("giveup-button"), id("confirm-validate"));
+    },
+    primary: [id("confirm-validate")],
+    texts: DIALOG_TEXTS,
+  },
+  {
+    name: "bot-result-won",
+    open: async (page) => {
+      await firstStart(page);
+      await page.goto("/bot-mode");
+      await tapAndWait(page, id("bot-start"), ".chessboard");
+      // The same match again, from a position where the player mates at once.
+      const match = await page.evaluate(() => history.state.usr.match);
+      await page.goto("/bot-mode");
+      await page.locator(id("bot-start")).waitFor();
+      await page.evaluate(
+        (state) => {
+          history.pushState({ usr: state, key: "won", idx: 1 }, "", "/bot-mode/match-bot");
+          dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+        },
+        { match: { ...match, engineColor: "b", position: MATE_IN_ONE_FEN } },
+      );
+      await page.locator(".chessboard__grid.is-interactive").waitFor();
+      await page.locator('[data-square="h1"]').tap();
+      await page.locator('[data-square="h8"]').tap();
+      await page.locator(id("result-success")).waitFor();
+    },
+    primary: [id("result-close")],
+    texts: [...DIALOG_TEXTS, ".dialog__reason", ".dialog__subtitle-line"],
+  },
+  {
+    name: "legend-map",
+    open: async (page) => {
+      await firstStart(page);
+      await page.goto("/legend");
+      await page.locator(id("petal-1")).waitFor();
+    },
+    primary: [id("petal-1"), id("petal-5"), id("legend-boss"), id("legend-next")],
+    texts: [".legend-banner-title__text", ".legend-map__label", ".legend-progress"],
+  },
+  {
+    name: "legend-game",
+    open: async (page) => {
+      await firstStart(page);
+      await page.goto("/legend");
+      await tapAndWait(page, id("petal-1"), ".chessboard");
+    },
+    primary: [".chessboard"],
+    texts: [".legend-heading__title", ".legend-heading__text"],
+  },
+  {
+    name: "promotion-picker",
+    open: async (page) => {
+      await firstStart(page);
+      await page.goto("/legend");
+      await page.locator(id("petal-1")).waitFor();
+      // The first secret's game, from a position with a pawn about to promote.
+      await page.evaluate((position) => {
+        const challenge = { id: 1, variant: "engine", position, skill: "medium" };
+        history.pushState(
+          { usr: { challenge, idLegend: 1 }, key: "promotion", idx: 1 },
+          "",
+          "/legend/engine-legend",
+        );
+        dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+      }, PROMOTION_FEN);
+      await page
+        .locator('.chessboard[data-fen^="8/1P2P3"] .chessboard__grid.is-interactive')
+        .waitFor();
+      await page.locator('[data-square="e7"]').tap();
+      await tapAndWait(page, '[data-square="e8"]', id("promotion-picker"));
+    },
+    primary: ['[data-promotion="wQ"]', '[data-promotion="wB"]'],
+    texts: [".legend-heading__title"],
+  },
+  {
+    name: "anecdote-card",
+    open: async (page) => {
+      await legendSeeded(page, false);
+      await page.goto("/legend");
+      await tapAndWait(page, id("petal-1"), id("anecdote-card"));
+    },
+    primary: [id("share-button"), id("card-close")],
+    texts: [".scroll-card__title", id("share-button")],
+    scrollFrames: [".scroll-card__text"],
+  },
+  {
+    name: "boss-card",
+    open: async (page) => {
+      await legendSeeded(page, true);
+      await page.goto("/legend");
+      await tapAndWait(page, id("legend-previous"), '[data-legend="1"]');
+      await tapAndWait(page, id("legend-boss"), id("boss-card"));
+    },
+    primary: [id("card-close")],
+    texts: [".scroll-card__title", ".boss-card__date"],
+    scrollFrames: [".scroll-card__text"],
+  },
+];
+
+export const SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
