@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { i18n, initI18n } from ".";
 import { translations } from "./allTables";
+import type { Tree } from "./merge";
 
 function keysOf(tree: unknown, prefix = ""): string[] {
   if (typeof tree !== "object" || tree === null) return [prefix];
@@ -41,6 +42,39 @@ describe("translation tables", () => {
     expect(t("modal.won_stars", { count })).toBe(t(form, { count }));
     expect(t("modal.won_stars", { count })).toContain(String(count));
   });
+});
+
+const files = import.meta.glob<Tree>(["./locales/*.json", "./content/*/*.json"], {
+  eager: true,
+  import: "default",
+});
+
+/** Leaf paths of one file; a list is one leaf, since lists split across files are joined. */
+function leavesOf(tree: unknown, prefix = ""): Array<[path: string, isList: boolean]> {
+  if (typeof tree !== "object" || tree === null || Array.isArray(tree))
+    return [[prefix, Array.isArray(tree)]];
+  return Object.entries(tree).flatMap(([k, v]) => leavesOf(v, prefix ? `${prefix}.${k}` : k));
+}
+
+describe("table files", () => {
+  // A text defined twice is silently replaced by whichever file merges last.
+  it.each(["en", "es", "fr", "pt"] as const)(
+    "%s defines each text in one file only",
+    (language) => {
+      const owner = new Map<string, string>();
+      const clashes: string[] = [];
+      for (const [file, table] of Object.entries(files)) {
+        if (file !== `./locales/${language}.json` && !file.startsWith(`./content/${language}/`))
+          continue;
+        for (const [path, isList] of leavesOf(table)) {
+          const first = owner.get(path);
+          if (first !== undefined && !isList) clashes.push(`${path}: ${first} and ${file}`);
+          owner.set(path, file);
+        }
+      }
+      expect(clashes).toEqual([]);
+    },
+  );
 });
 
 describe("anecdotes", () => {
