@@ -1,4 +1,5 @@
 import { useTranslation } from "react-i18next";
+import { imageUrl } from "../assets/images";
 import { useSound } from "../sound/SoundService";
 import { useSettingsStore } from "../state/settingsStore";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
@@ -93,6 +94,7 @@ export function PuzzleBoard({
         title={t("modal.tip.title")}
         subtitle={t("modal.tip.subtitle")}
         description={t("modal.tip.description")}
+        image={imageUrl("icons/game/hint")}
         testId="hint-dialog"
       />
     </div>
