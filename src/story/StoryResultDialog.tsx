@@ -95,15 +95,11 @@ export function StoryResultDialog(props: Props) {
         title={t(content.title.key)}
         subtitle={t(content.subtitle.key, content.subtitle.options)}
         image={portrait}
-        description={
-          <>
-            {content.texts.map((line) => (
-              <p key={line.key} className="story-result__text" data-key={line.key}>
-                {t(line.key, line.options)}
-              </p>
-            ))}
-          </>
-        }
+        description={content.texts.map((line) => (
+          <p key={line.key} className="story-result__text" data-key={line.key}>
+            {t(line.key, line.options)}
+          </p>
+        ))}
         buttons={
           content.button === "get" ? (
             <GetButton stars={wonStars} label={t("modal.get")} onPress={get} />
