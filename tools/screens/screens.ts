@@ -152,7 +152,8 @@ export function mateIn1(fen: string): string | null {
 /** A legal move that does not mate: a wrong answer to a mate in one. */
 export function missMove(fen: string): string {
   const game = new Chess(fen);
-  for (const move of game.moves({ verbose: true })) {
+  // A promotion would open the picker: a plain move is answer enough.
+  for (const move of game.moves({ verbose: true }).filter((m) => !m.promotion)) {
     game.move(move);
     const mates = game.isCheckmate();
     game.undo();
