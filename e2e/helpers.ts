@@ -1,5 +1,9 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { EngineLink } from "../src/chess/engine/EngineLink";
+import { type Puzzle, parsePuzzleText } from "../src/chess/puzzle";
+import type { StoryData } from "../src/story/storyTypes";
 import { createNodeTransport } from "../tools/engine/nodeTransport";
 
 export async function boardFen(page: Page): Promise<string> {
@@ -91,4 +95,40 @@ export async function playByTaps(page: Page, uci: string, color: "w" | "b"): Pro
   if (uci.length === 5) {
     await page.locator(`[data-promotion="${color}${uci[4].toUpperCase()}"]`).tap();
   }
+}
+
+/** The shipped puzzle collection, read as the app reads it. */
+export function shippedPuzzles(): Puzzle[] {
+  const dir = join(process.cwd(), "src/data/puzzles");
+  return readdirSync(dir)
+    .filter((f) => f.endsWith(".txt"))
+    .sort()
+    .flatMap((f) => parsePuzzleText(readFileSync(join(dir, f), "utf8")));
+}
+
+/** The story begun, its level cinematics seen; `change` edits the saved record first. */
+export async function storySeeded(
+  page: Page,
+  change: (story: StoryData) => void = () => {},
+): Promise<StoryData> {
+  await page.goto("/");
+  await page.waitForFunction(() => localStorage.getItem("story") !== null);
+  const story: StoryData = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem("story") ?? "{}"),
+  );
+  for (const level of Object.values(story.levels)) level.hasCinematic = false;
+  change(story);
+  await page.evaluate((text) => {
+    const settings = JSON.parse(localStorage.getItem("settings") ?? "{}");
+    localStorage.setItem("story", text);
+    localStorage.setItem(
+      "settings",
+      JSON.stringify({ ...settings, storyInit: true, playerName: "Ada", playerCountry: "GB" }),
+    );
+  }, JSON.stringify(story));
+  return story;
+}
+
+export async function savedStory(page: Page): Promise<StoryData> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem("story") ?? "{}"));
 }

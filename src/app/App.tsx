@@ -12,7 +12,19 @@ import { TransitionOverlay } from "../ui/TransitionOverlay";
 import { STATUS_BAR_COLOR } from "./constants";
 import { HomeScreen } from "./HomeScreen";
 import { Guarded, RouteBoundary } from "./RouteBoundary";
-import { BOT_MODE, ENGINE_LEGEND, HOME, LEGEND, LEVEL, MATCH_BOT, STORY } from "./routes";
+import {
+  BOT_MODE,
+  ENGINE_LEGEND,
+  ENGINE_STORY,
+  FINAL_STORY,
+  HOME,
+  LEGEND,
+  LEVEL,
+  MATCH_BOT,
+  PUZZLE_STORY,
+  STORY,
+  TOURNAMENT_STORY,
+} from "./routes";
 import { SaveNotice } from "./SaveNotice";
 import { followLanguage, loadSavedData } from "./startup";
 
@@ -34,6 +46,19 @@ const LegendGameScreen = lazyNamed(() => import("../legends/LegendGameScreen"), 
 const StoryLayout = lazyNamed(() => import("../story/StoryLayout"), "StoryLayout");
 const StoryMapScreen = lazyNamed(() => import("../story/StoryMapScreen"), "StoryMapScreen");
 const LevelScreen = lazyNamed(() => import("../story/LevelScreen"), "LevelScreen");
+const StoryPuzzleScreen = lazyNamed(
+  () => import("../story/StoryPuzzleScreen"),
+  "StoryPuzzleScreen",
+);
+const StoryEngineScreen = lazyNamed(
+  () => import("../story/StoryEngineScreen"),
+  "StoryEngineScreen",
+);
+const TournamentPlaceholder = lazyNamed(
+  () => import("../story/ChapterPlaceholder"),
+  "TournamentPlaceholder",
+);
+const FinalPlaceholder = lazyNamed(() => import("../story/ChapterPlaceholder"), "FinalPlaceholder");
 
 let started = false;
 
@@ -68,6 +93,10 @@ export function AppRoutes() {
         <Route path={STORY} element={guard(<StoryLayout />)}>
           <Route index element={guard(<StoryMapScreen />)} />
           <Route path={`${LEVEL}/:id`} element={guard(<LevelScreen />)} />
+          <Route path={PUZZLE_STORY} element={guard(<StoryPuzzleScreen />)} />
+          <Route path={ENGINE_STORY} element={guard(<StoryEngineScreen />)} />
+          <Route path={TOURNAMENT_STORY} element={guard(<TournamentPlaceholder />)} />
+          <Route path={FINAL_STORY} element={guard(<FinalPlaceholder />)} />
         </Route>
         <Route path={BOT_MODE} element={guard(<BotModeLayout />)}>
           <Route index element={guard(<BotModeScreen />)} />

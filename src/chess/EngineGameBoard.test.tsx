@@ -96,6 +96,28 @@ describe("game end", () => {
     expect(b.onGameOver.mock.calls[0][0]).toMatchObject({ isCompleted: true, isGiveUp: false });
   });
 
+  it("counts only captures the player made: an opponent's promotion takes no pawn", () => {
+    // Black's pawn promotes on its first move; a "1p" mission is not fulfilled by that.
+    const b = setup({
+      playerColor: "white",
+      position: "4k3/8/8/8/8/8/p7/4K2R b - - 0 1",
+      scenario: { type: "capture", target: ["1p"] },
+      showAvatar: true,
+      challenge: { variant: "scenarios", name: "Opponent" },
+    });
+    b.ready();
+    b.answer("a2a1q");
+    b.wait(1000);
+    expect(pieceOn("a1")).toBe("bQ");
+    expect(b.onGameOver).not.toHaveBeenCalled();
+    // Seven black pawns were gone before the game; the promoted one was not taken.
+    const row = screen.getByTestId("player-strip-captured");
+    expect(row.querySelectorAll('img[alt="p"]')).toHaveLength(7);
+    act(() => tapSquare("h1"));
+    act(() => tapSquare("h8"));
+    expect(b.onGameOver).not.toHaveBeenCalled();
+  });
+
   it("reports a stalemate as a draw", () => {
     const b = setup({ playerColor: "white", position: "7k/8/6Q1/8/8/8/8/K7 w - - 0 1" });
     act(() => tapSquare("a1"));

@@ -1,4 +1,4 @@
-import { forwardRef, type ReactNode, useEffect, useImperativeHandle, useRef } from "react";
+import { forwardRef, useEffect, useImperativeHandle, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { imageUrl } from "../assets/images";
 import "../styles/engineBoard.css";
@@ -10,6 +10,7 @@ import { ConfirmDialog } from "../ui/ConfirmDialog";
 import { useModal } from "../ui/useModal";
 import type { Chess, Side } from "./boardRules";
 import { Chessboard } from "./Chessboard";
+import { CircleButton } from "./CircleButton";
 import { START_POSITION } from "./constants";
 import { EngineFailureNotice } from "./EngineFailureNotice";
 import type { EngineTransport } from "./engine/transport";
@@ -279,33 +280,5 @@ export function EvaluationBar({ value }: { value: number }) {
         <div className="evaluation__white" style={{ width: `${white}%` }} />
       </div>
     </div>
-  );
-}
-
-function CircleButton(props: {
-  label: string;
-  icon: string;
-  enabled: boolean;
-  legend: boolean;
-  badge?: boolean;
-  testId: string;
-  onPress: () => void;
-}): ReactNode {
-  return (
-    <button
-      type="button"
-      className={`circle-button ${props.legend ? "circle-button--legend" : ""}`}
-      aria-label={props.label}
-      disabled={!props.enabled}
-      data-testid={props.testId}
-      onClick={() => props.enabled && props.onPress()}
-    >
-      <img src={imageUrl(props.icon)} alt="" />
-      {props.badge ? (
-        <span className="circle-button__badge">
-          <img src={imageUrl("icons/star")} alt="" />
-        </span>
-      ) : null}
-    </button>
   );
 }

@@ -1,7 +1,7 @@
 import type { Chess } from "chess.js";
 import { useMemo } from "react";
 import { Flag } from "../ui/Flag";
-import { countMaterial, type Side } from "./boardRules";
+import { capturedPieces, countMaterial, type Side } from "./boardRules";
 import type { PieceLetter } from "./constants";
 import { pieceImage } from "./pieces";
 import "./playerStrip.css";
@@ -36,7 +36,8 @@ export function PlayerStrip({
 }: Props) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the game object mutates; fen tells when
   const material = useMemo(() => countMaterial(game), [game, fen]);
-  const captured = material.capturedPieces[capturedColor];
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the game object mutates; fen tells when
+  const captured = useMemo(() => capturedPieces(game)[capturedColor], [game, fen, capturedColor]);
   const lead = capturedColor === "white" ? material.blackScore : material.whiteScore;
   const letter = capturedColor === "white" ? "w" : "b";
   return (

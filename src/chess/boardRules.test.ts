@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
   Chess,
+  capturedPieces,
+  capturesMade,
   clearHintMarks,
   countMaterial,
   finishDrag,
@@ -166,6 +168,18 @@ describe("material", () => {
     const count = countMaterial(game);
     expect(count.capturedPieces.white).toMatchObject({ p: 1, q: -1 });
     expect(count).toMatchObject({ whiteScore: 8, blackScore: 0, scoreDifference: 8 });
+  });
+
+  it("shows in the captured row what was missing at the start plus what was taken since", () => {
+    const game = new Chess("4k3/8/8/8/8/6K1/p6r/7R b - - 0 1");
+    game.move("a1=Q");
+    game.move("Rxh2");
+    expect(capturesMade(game)).toMatchObject({
+      white: { p: 0, q: 0 },
+      black: { r: 1, p: 0 },
+    });
+    // Seven black pawns were missing from the first position; the promoted one adds none.
+    expect(capturedPieces(game).black).toMatchObject({ p: 7, r: 2, q: 1 });
   });
 
   it("gives the lead to the side with more material", () => {

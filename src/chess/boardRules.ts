@@ -219,6 +219,35 @@ export function countMaterial(game: Chess): MaterialCount {
   };
 }
 
+const noPieces = (): Record<PieceLetter, number> => ({ p: 0, n: 0, b: 0, r: 0, q: 0, k: 0 });
+
+/** Pieces of each side taken in the moves played, by type; a promotion takes nothing. */
+export function capturesMade(game: Chess): Record<Side, Record<PieceLetter, number>> {
+  const taken = { white: noPieces(), black: noPieces() };
+  for (const move of game.history({ verbose: true })) {
+    if (!move.captured) continue;
+    // The captured piece belongs to the side that did not move.
+    taken[move.color === "w" ? "black" : "white"][move.captured as PieceLetter] += 1;
+  }
+  return taken;
+}
+
+/**
+ * The captured-pieces row: what was already missing from the starting set in the position the
+ * game began from, plus what was taken since. Counting missing material alone would show a
+ * promoted pawn as a captured one.
+ */
+export function capturedPieces(game: Chess): Record<Side, Record<PieceLetter, number>> {
+  const first = game.history({ verbose: true })[0]?.before;
+  const missing = countMaterial(first ? new Chess(first) : game).capturedPieces;
+  const taken = first ? capturesMade(game) : { white: noPieces(), black: noPieces() };
+  const row = (side: Side) =>
+    Object.fromEntries(
+      PIECES.map((p) => [p, Math.max(0, missing[side][p]) + taken[side][p]]),
+    ) as Record<PieceLetter, number>;
+  return { white: row("white"), black: row("black") };
+}
+
 export function randomSide(random: () => number = Math.random): ColorLetter {
   return random() < 0.5 ? "w" : "b";
 }

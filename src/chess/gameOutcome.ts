@@ -1,5 +1,5 @@
 import type { Chess } from "chess.js";
-import { countMaterial, letterSide, type Side } from "./boardRules";
+import { capturesMade, letterSide, type Side } from "./boardRules";
 
 export interface GameOutcome {
   /** true: capture mission fulfilled; false: given up; absent when the rules ended the game. */
@@ -32,14 +32,17 @@ export function buildOutcome(game: Chess, playerColor: Side): GameOutcome {
   };
 }
 
-/** Targets such as "2p": at least that many opponent pieces of the kind are gone. */
+/**
+ * Targets such as "2p": the player has taken at least that many opponent pieces of the kind in
+ * the moves played (a pawn the opponent promotes is not a captured pawn).
+ */
 export function captureMissionDone(
   game: Chess,
   targets: readonly string[],
   playerColor: Side,
 ): boolean {
   const opponent: Side = playerColor === "white" ? "black" : "white";
-  const captured = countMaterial(game).capturedPieces[opponent];
+  const captured = capturesMade(game)[opponent];
   return targets.every((target) => {
     const count = Number.parseInt(target.slice(0, -1), 10);
     const piece = target.slice(-1) as keyof typeof captured;

@@ -42,6 +42,12 @@ function current(): StoryData {
   return useStoryStore.getState().storyData;
 }
 
+/** Takes a price (a hint, an undo) from the balance and saves the record. */
+export function spendStars(cost: number): void {
+  const story = current();
+  commitStory({ ...story, stars: story.stars - cost });
+}
+
 export function recordChallengeResult(
   levelId: string | number,
   variant: ChallengeVariant,

@@ -11,8 +11,6 @@ interface Props {
   onClose: () => void;
   onLaunch: () => void;
   challenge: Challenge;
-  /** Until the challenge screens exist, "Let's go!" is shown but cannot start anything. */
-  canLaunch?: boolean;
 }
 
 function StarBadge({ value, half, label }: { value: number; half?: boolean; label: string }) {
@@ -27,7 +25,7 @@ function StarBadge({ value, half, label }: { value: number; half?: boolean; labe
   );
 }
 
-export function ChallengeDialog({ isOpen, onClose, onLaunch, challenge, canLaunch = true }: Props) {
+export function ChallengeDialog({ isOpen, onClose, onLaunch, challenge }: Props) {
   const { t } = useTranslation();
   const level = Number.parseInt(challenge.id.split("-")[0], 10);
   const { variant } = challenge;
@@ -83,12 +81,7 @@ export function ChallengeDialog({ isOpen, onClose, onLaunch, challenge, canLaunc
           <PushButton variant="secondary" onClick={onClose} testId="challenge-cancel">
             {t("modal.cancel")}
           </PushButton>
-          <PushButton
-            variant="yellow"
-            disabled={!canLaunch}
-            onClick={onLaunch}
-            testId="challenge-go"
-          >
+          <PushButton variant="yellow" onClick={onLaunch} testId="challenge-go">
             {t("modal.letsGo")}
           </PushButton>
         </>

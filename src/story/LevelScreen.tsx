@@ -8,12 +8,10 @@ import { useStoryStore } from "../state/storyStore";
 import { ChallengeDialog } from "./ChallengeDialog";
 import { BossTile, ChallengeTile } from "./ChallengeTiles";
 import { CinematicOverlay } from "./CinematicOverlay";
+import { launchBoss, launchChallenge } from "./launch";
 import { levelDefinitions } from "./levelDefinitions";
 import { GRID_COLUMNS, gridChallenges, isBossLocked, openRows } from "./levelGrid";
 import type { Challenge } from "./storyTypes";
-
-/** The challenge screens that "Let's go!" opens; set once they are part of the game. */
-export const challengeLauncher: { launch?: (challenge: Challenge) => void } = {};
 
 export function LevelScreen() {
   const { t } = useTranslation();
@@ -28,11 +26,10 @@ export function LevelScreen() {
 
   if (!level || !definition) return <Navigate to={paths.story} replace />;
   const rows = openRows(tiles);
-  const launch = challengeLauncher.launch;
 
   function onTile(challenge: Challenge) {
-    if (displayModal || !launch) setOpen(challenge);
-    else launch(challenge);
+    if (displayModal) setOpen(challenge);
+    else launchChallenge(challenge);
   }
 
   return (
@@ -70,10 +67,10 @@ export function LevelScreen() {
           isOpen
           challenge={open}
           onClose={() => setOpen(null)}
-          canLaunch={!!launch}
           onLaunch={() => {
             setOpen(null);
-            launch?.(open);
+            if (open.variant === "boss") launchBoss(open);
+            else launchChallenge(open);
           }}
         />
       ) : null}

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { Chess } from "chess.js";
 
 /** One screen or dialog of the app, and how a player (or saved data) gets there. */
 export interface ScreenRecipe {
@@ -87,6 +88,113 @@ async function legendSeeded(page: Page, all: boolean): Promise<void> {
 const PROMOTION_FEN = "8/1P2P3/8/8/8/k7/8/K7 w - - 0 1";
 const MATE_IN_ONE_FEN = "k7/8/1K6/8/8/8/8/7R w - - 0 1";
 
+const ENGINE = { skill: 5, errorMax: 100, errorProbability: 25, multiPV: 3, depth: 4 };
+const STALEMATE_IN_ONE_FEN = "7k/8/6Q1/8/8/8/8/K7 w - - 0 1";
+
+/** The story begun with stars to spend and every level open, its cinematics seen. */
+async function storyOpen(page: Page, stars = 10): Promise<void> {
+  await storyBegun(page);
+  await page.evaluate((balance) => {
+    const story = JSON.parse(localStorage.getItem("story") ?? "{}");
+    for (const level of Object.values(story.levels) as Array<{ hasCinematic: boolean }>) {
+      level.hasCinematic = false;
+    }
+    story.stars = balance;
+    localStorage.setItem("story", JSON.stringify(story));
+  }, stars);
+}
+
+/** Opens a challenge screen as its launch does, with the saved challenge of that id. */
+export async function openChallenge(
+  page: Page,
+  id: string,
+  patch: Record<string, unknown> = {},
+): Promise<void> {
+  await page.goto(`/story/level/${id.split("-")[0]}`);
+  await page.locator(".challenge-tile").first().waitFor();
+  await page.evaluate(
+    ({ id, patch, engine }) => {
+      const story = JSON.parse(localStorage.getItem("story") ?? "{}");
+      const level = story.levels[id.split("-")[0]];
+      const all = [
+        ...level.puzzles,
+        ...level.puzzlesRush,
+        ...level.themes,
+        ...level.scenarios,
+        ...level.boss,
+      ];
+      const challenge = { ...all.find((c: { id: string }) => c.id === id), engineInfo: engine };
+      const engineScreen = ["themes", "scenarios", "boss"].includes(challenge.variant);
+      const path = engineScreen ? "/story/engine-story" : "/story/puzzle-story";
+      history.pushState(
+        { usr: { challenge: { ...challenge, ...patch } }, key: id, idx: 1 },
+        "",
+        path,
+      );
+      dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+    },
+    { id, patch, engine: ENGINE },
+  );
+}
+
+/** A mating move in the position, if there is one; else null. */
+export function mateIn1(fen: string): string | null {
+  const game = new Chess(fen);
+  for (const move of game.moves({ verbose: true })) {
+    game.move(move);
+    const mates = game.isCheckmate();
+    game.undo();
+    if (mates) return move.from + move.to + (move.promotion ?? "");
+  }
+  return null;
+}
+
+/** A legal move that does not mate: a wrong answer to a mate in one. */
+export function missMove(fen: string): string {
+  const game = new Chess(fen);
+  // A promotion would open the picker: a plain move is answer enough.
+  for (const move of game.moves({ verbose: true }).filter((m) => !m.promotion)) {
+    game.move(move);
+    const mates = game.isCheckmate();
+    game.undo();
+    if (!mates) return move.from + move.to;
+  }
+  throw new Error(`every move mates in ${fen}`);
+}
+
+/** Waits for the puzzle board to hand the move to the player; gives its position. */
+export async function playerToMove(page: Page): Promise<string> {
+  await page.locator('[data-testid="puzzle-hint"]').waitFor();
+  return (await page.locator(".chessboard").getAttribute("data-fen")) ?? "";
+}
+
+export async function tapMove(page: Page, uci: string): Promise<void> {
+  await page.locator(`[data-square="${uci.slice(0, 2)}"]`).tap();
+  await page.locator(`[data-square="${uci.slice(2, 4)}"]`).tap();
+  if (uci.length === 5) {
+    await page.locator(`[data-promotion$="${uci[4].toUpperCase()}"]`).tap();
+  }
+}
+
+/** A rush of two mates in one: the first missed, the second solved or missed too. */
+async function rushPlayed(page: Page, secondSolved: boolean): Promise<void> {
+  await storyOpen(page);
+  await openChallenge(page, "0-pzr-0");
+  await tapMove(page, missMove(await playerToMove(page)));
+  await page.locator('[data-mark="failed"]').waitFor();
+  await page.locator('[data-testid="puzzle-title"]', { hasText: "2 / 2" }).waitFor();
+  const fen = await playerToMove(page);
+  await tapMove(page, secondSolved ? (mateIn1(fen) as string) : missMove(fen));
+}
+
+/** The boss of level 0 from a position where the player's move ends the game at once. */
+async function bossEnded(page: Page, fen: string, move: string): Promise<void> {
+  await storyOpen(page);
+  await openChallenge(page, "0-bo-0", { position: fen, engineColor: "b" });
+  await page.locator(".chessboard__grid.is-interactive").waitFor();
+  await tapMove(page, move);
+}
+
 async function tapAndWait(page: Page, tap: string, shown: string): Promise<void> {
   await page.locator(tap).first().tap();
   await page.locator(shown).first().waitFor({ state: "visible" });
@@ -169,6 +277,150 @@ export const SCREENS: ScreenRecipe[] = [
     },
     primary: [id("challenge-go"), id("challenge-cancel")],
     texts: DIALOG_TEXTS,
+  },
+  {
+    name: "puzzle-screen",
+    open: async (page) => {
+      await storyOpen(page);
+      await openChallenge(page, "0-pz-0");
+      await playerToMove(page);
+    },
+    primary: [".chessboard", id("puzzle-hint")],
+    texts: [".challenge-heading__title", ".challenge-heading__subtitle"],
+  },
+  {
+    name: "puzzle-failed",
+    open: async (page) => {
+      await storyOpen(page);
+      await openChallenge(page, "0-pz-0");
+      await tapMove(page, missMove(await playerToMove(page)));
+      await page.locator(id("puzzle-quit")).waitFor();
+    },
+    primary: [id("puzzle-retry"), id("puzzle-quit")],
+    texts: [".challenge-heading__title", ".puzzle-board .push-button__label"],
+  },
+  {
+    name: "hint-dialog",
+    open: async (page) => {
+      await storyOpen(page);
+      await openChallenge(page, "0-pz-0");
+      await playerToMove(page);
+      await tapAndWait(page, id("puzzle-hint"), id("hint-dialog"));
+    },
+    primary: [id("confirm-validate"), id("confirm-cancel")],
+    texts: DIALOG_TEXTS,
+  },
+  {
+    name: "puzzle-rush",
+    open: async (page) => {
+      await storyOpen(page);
+      await openChallenge(page, "2-pzr-0");
+      await playerToMove(page);
+    },
+    primary: [".chessboard", id("puzzle-hint")],
+    texts: [".challenge-heading__title", ".challenge-heading__subtitle"],
+  },
+  {
+    name: "result-puzzle-won",
+    open: async (page) => {
+      await storyOpen(page);
+      await openChallenge(page, "0-pz-0");
+      await tapMove(page, mateIn1(await playerToMove(page)) as string);
+      await page.locator(id("story-result-success")).waitFor();
+    },
+    primary: [id("result-get")],
+    texts: [...DIALOG_TEXTS, ".story-ranking__caption"],
+  },
+  {
+    name: "result-rush-partial",
+    open: async (page) => {
+      await rushPlayed(page, true);
+      await page.locator(id("story-result-partial")).waitFor();
+    },
+    primary: [id("result-get")],
+    texts: [...DIALOG_TEXTS, ".story-ranking__caption"],
+  },
+  {
+    name: "result-rush-lost",
+    open: async (page) => {
+      await rushPlayed(page, false);
+      await page.locator(id("story-result-lost")).waitFor();
+    },
+    primary: [id("result-quit")],
+    texts: DIALOG_TEXTS,
+  },
+  {
+    name: "result-boss-won",
+    open: async (page) => {
+      await bossEnded(page, MATE_IN_ONE_FEN, "h1h8");
+      await page.locator(id("story-result-success")).waitFor();
+    },
+    primary: [id("result-get")],
+    texts: [...DIALOG_TEXTS, ".story-ranking__caption"],
+  },
+  {
+    name: "result-boss-draw",
+    open: async (page) => {
+      await bossEnded(page, STALEMATE_IN_ONE_FEN, "g6f7");
+      await page.locator(id("story-result-partial")).waitFor();
+    },
+    primary: [id("result-get")],
+    texts: [...DIALOG_TEXTS, ".story-ranking__caption"],
+  },
+  {
+    name: "engine-theme",
+    open: async (page) => {
+      await storyOpen(page);
+      await openChallenge(page, "1-tg-2");
+      await page.locator(".chessboard").waitFor();
+    },
+    primary: [".chessboard", id("giveup-button")],
+    texts: [".challenge-heading__title", ".challenge-heading__subtitle", ".giveup-button"],
+  },
+  {
+    name: "engine-scenario",
+    open: async (page) => {
+      await storyOpen(page);
+      await openChallenge(page, "7-sc-1");
+      await page.locator(".chessboard").waitFor();
+    },
+    primary: [".chessboard", id("giveup-button"), id("undo-button")],
+    texts: [
+      ".challenge-heading__title",
+      ".challenge-heading__subtitle",
+      ".player-strip__name",
+      ".giveup-button",
+    ],
+  },
+  {
+    name: "engine-boss",
+    open: async (page) => {
+      await storyOpen(page);
+      await openChallenge(page, "7-bo-0");
+      await page.locator(".chessboard").waitFor();
+    },
+    primary: [".chessboard", id("giveup-button")],
+    texts: [".player-strip__name", ".giveup-button"],
+  },
+  {
+    name: "chapter-tournament",
+    open: async (page) => {
+      await storyOpen(page);
+      await page.goto("/story/tournament");
+      await page.locator(id("chapter-tournament")).waitFor();
+    },
+    primary: [id("story-card-back")],
+    texts: [".story-card__title", ".story-card__text", ".story-card .push-button__label"],
+  },
+  {
+    name: "chapter-final",
+    open: async (page) => {
+      await storyOpen(page);
+      await page.goto("/story/final");
+      await page.locator(id("chapter-final")).waitFor();
+    },
+    primary: [id("story-card-back")],
+    texts: [".story-card__title", ".story-card__text", ".story-card .push-button__label"],
   },
   {
     name: "bot-mode",

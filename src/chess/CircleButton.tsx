@@ -1,0 +1,31 @@
+import type { ReactNode } from "react";
+import { imageUrl } from "../assets/images";
+
+/** A round action button under a board; the badge says the action costs stars. */
+export function CircleButton(props: {
+  label: string;
+  icon: string;
+  enabled: boolean;
+  legend?: boolean;
+  badge?: boolean;
+  testId: string;
+  onPress: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className={`circle-button ${props.legend ? "circle-button--legend" : ""}`}
+      aria-label={props.label}
+      disabled={!props.enabled}
+      data-testid={props.testId}
+      onClick={() => props.enabled && props.onPress()}
+    >
+      <img src={imageUrl(props.icon)} alt="" />
+      {props.badge ? (
+        <span className="circle-button__badge">
+          <img src={imageUrl("icons/star")} alt="" />
+        </span>
+      ) : null}
+    </button>
+  );
+}
