@@ -27,9 +27,7 @@ interface Props {
   drawType?: DrawType;
 }
 
-// The half medal may not be shipped yet; the draw medal stands in for it.
-const medalUrl = (medal: string) =>
-  imageUrl(`medals/${medal}`) ?? imageUrl(medal === "half" ? "medals/draw" : "medals/lost");
+const medalUrl = (medal: string) => imageUrl(`medals/${medal}`);
 
 /** The end of a story challenge: the outcome, the stars won and the new ranking. */
 export function StoryResultDialog(props: Props) {
