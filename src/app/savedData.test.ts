@@ -161,6 +161,19 @@ describe("two windows of the game", () => {
     expect(saved("story")?.stars).toBe(2);
   });
 
+  it("never writes over a record a newer build saved in the other window", async () => {
+    await relaunch();
+    saveSettings({ playerName: "Ana" });
+    const theirs = JSON.stringify({ ...saved("settings"), recordVersion: 9, revision: 7 });
+    setItem.call(localStorage, "settings", theirs);
+    saveSettings({ avatar: 3 });
+    saveSettings({ avatar: 2 });
+    expect(localStorage.getItem("settings")).toBe(theirs);
+    expect(localStorage.getItem("settings.newer")).toBe(theirs);
+    expect(useSaveNotice.getState().notice).toBe("newerKept");
+    expect(useSettingsStore.getState().settings.avatar).toBe(2);
+  });
+
   it("never writes an older record over a newer one", async () => {
     await relaunch();
     saveSettings({ playerName: "Ana" });

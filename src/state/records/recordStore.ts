@@ -32,6 +32,12 @@ export interface LoadResult<T> {
 
 type Status = "free" | "unloaded" | "held";
 
+interface Hold {
+  text: string;
+  /** ".newer": a newer build's record, never written over by this one. */
+  suffix: ".unreadable" | ".newer";
+}
+
 interface Entry {
   def: RecordDefinition<unknown>;
   status: Status;
@@ -41,6 +47,8 @@ interface Entry {
   body: string | null;
   /** A change the device refused, written again with the next change. */
   pending: unknown;
+  /** While "held": the saved text the key keeps until its copy aside is safe. */
+  hold: Hold | null;
   apply?: (value: unknown) => void;
 }
 
@@ -61,7 +69,13 @@ export function switchStorage(next: KeyValueStorage): void {
   readRetry = null;
   readAttempts = 0;
   for (const entry of entries.values()) {
-    Object.assign(entry, { status: "free", revision: 0, body: null, pending: NOTHING });
+    Object.assign(entry, {
+      status: "free",
+      revision: 0,
+      body: null,
+      pending: NOTHING,
+      hold: null,
+    });
     if (entry.apply && !stopListening) stopListening = storage.onExternalChange(onExternalChange);
   }
 }
@@ -75,6 +89,7 @@ function entryOf<T>(def: RecordDefinition<T>): Entry {
       revision: 0,
       body: null,
       pending: NOTHING,
+      hold: null,
     };
     entries.set(def.key, entry);
   }
@@ -172,29 +187,27 @@ export function loadRecord<T>(def: RecordDefinition<T>): LoadResult<T> {
   }
   const reading = interpret(def, text);
   entry.revision = reading.revision;
+  entry.status = "free";
+  entry.hold = null;
   if (reading.problem) console.error("Error loading saved data:", new Error(reading.problem));
   switch (reading.outcome) {
     case "loaded":
-      entry.status = "free";
       entry.body = JSON.stringify(reading.value);
       break;
-    case "repaired": {
-      entry.status = "free";
+    case "repaired":
       entry.body = text;
       // The repaired record replaces the text only once a copy of the text is safe.
       if (keepAside(def.key, text)) write(entry, reading.value);
-      else entry.status = "held";
+      else hold(entry, text, ".unreadable");
       break;
-    }
     case "damaged":
-      keepAside(def.key, text);
-      entry.status = "held";
       entry.body = null;
+      if (!keepAside(def.key, text)) hold(entry, text, ".unreadable");
       break;
     case "newer":
-      keepAside(def.key, text, ".newer");
-      entry.status = "held";
       entry.body = null;
+      keepAside(def.key, text, ".newer");
+      hold(entry, text, ".newer");
       tellPlayer("newerKept");
       break;
   }
@@ -221,7 +234,8 @@ function onExternalChange(key: string | null, text: string | null): void {
   if (!entry) return;
   const reading = interpret(entry.def, text);
   if (reading.outcome === "newer") {
-    entry.status = "held";
+    keepAside(key, text, ".newer");
+    hold(entry, text, ".newer");
     tellPlayer("newerKept");
     return;
   }
@@ -234,8 +248,28 @@ function adopt(entry: Entry, value: unknown, revision: number): void {
   entry.revision = revision;
   entry.body = JSON.stringify(value);
   entry.status = "free";
+  entry.hold = null;
   entry.pending = NOTHING;
   entry.apply?.(value);
+}
+
+/** The key keeps its saved text: nothing is written over it until `release` lets go. */
+function hold(entry: Entry, text: string, suffix: Hold["suffix"]): void {
+  entry.status = "held";
+  entry.hold = { text, suffix };
+}
+
+/**
+ * Whether a held key may be written now: an unreadable text once its copy aside is safe; a
+ * newer build's record never.
+ */
+function release(entry: Entry): boolean {
+  if (entry.status !== "held" || !entry.hold) return true;
+  if (entry.hold.suffix === ".newer") return false;
+  if (!keepAside(entry.def.key, entry.hold.text)) return false;
+  entry.status = "free";
+  entry.hold = null;
+  return true;
 }
 
 /** Records whose first read failed are read again; one that reads now goes to its store. */
@@ -288,6 +322,12 @@ function peek(key: string): string | null {
 
 function write(entry: Entry, value: unknown): void {
   const body = JSON.stringify(value);
+  if (!release(entry)) {
+    // The change stays in memory and is tried again with the next one.
+    entry.pending = value;
+    tellPlayer(entry.hold?.suffix === ".newer" ? "newerKept" : "cannotSave");
+    return;
+  }
   const text = peek(entry.def.key);
   if (text !== null && revisionOf(entry.def, text) > entry.revision) {
     // Another window saved after the record this one holds: theirs stands.
@@ -297,7 +337,13 @@ function write(entry: Entry, value: unknown): void {
       adopt(entry, reading.value, reading.revision);
       return;
     }
-    if (reading.outcome === "newer") keepAside(entry.def.key, text, ".newer");
+    if (reading.outcome === "newer") {
+      keepAside(entry.def.key, text, ".newer");
+      hold(entry, text, ".newer");
+      entry.pending = value;
+      tellPlayer("newerKept");
+      return;
+    }
   }
   try {
     storage.setItem(entry.def.key, pack(entry.def, value, entry.revision + 1));

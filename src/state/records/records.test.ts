@@ -8,7 +8,7 @@ import type { RecordDefinition } from "./definition";
 import { generalRecord } from "./generalRecord";
 import { legendRecord } from "./legendRecord";
 import { pendingRecord } from "./pendingRecord";
-import { type LoadOutcome, loadRecord, switchStorage } from "./recordStore";
+import { type LoadOutcome, loadRecord, saveRecord, switchStorage } from "./recordStore";
 import { useSaveNotice } from "./saveNotice";
 import { settingsRecord } from "./settingsRecord";
 import { storyRecord } from "./storyRecord";
@@ -407,8 +407,8 @@ describe.each(tables.map(([def, cases]) => [def.key, def, cases] as const))(
           expect.anything(),
         );
       }
-      // A repaired record replaces the text once it is copied; anything else stays until the
-      // player changes it.
+      // A repaired record replaces the text once it is copied; anything else stays at least
+      // until the player changes it.
       const stored = localStorage.getItem(def.key);
       if (c.outcome === "repaired" && copied) {
         expect(def.repair(unwrap(def, stored))).toEqual(result.value);
@@ -418,6 +418,17 @@ describe.each(tables.map(([def, cases]) => [def.key, def, cases] as const))(
       expect(useSaveNotice.getState().notice).toBe(c.outcome === "newer" ? "newerKept" : null);
       loadRecord(def);
       expect(localStorage.length).toBe(copied ? 2 : 1);
+
+      // Saving again: a sound record unchanged writes nothing; a text whose copy is not safe,
+      // or a newer build's record, is never written over, and the player is told.
+      useSaveNotice.setState({ notice: null, told: { cannotSave: false, newerKept: false } });
+      saveRecord(def, result.value);
+      const keeps = c.tooLarge || c.outcome === "newer";
+      if (keeps || c.outcome === "loaded") expect(localStorage.getItem(def.key)).toBe(c.text);
+      else expect(def.repair(unwrap(def, localStorage.getItem(def.key)))).toEqual(result.value);
+      expect(useSaveNotice.getState().notice).toBe(
+        c.outcome === "newer" ? "newerKept" : c.tooLarge ? "cannotSave" : null,
+      );
     });
   },
 );
