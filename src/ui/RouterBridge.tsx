@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import { useLocation, useNavigate, useNavigationType } from "react-router";
 import { currentPath, recordLocation, registerNavigator } from "./navigation";
-import { afterDialogEntries } from "./useCloseOnBack";
+import { afterDialogEntries, locationChanged } from "./useCloseOnBack";
 
 /** Hands the router's navigate to navigateWithDelay; pending moves end with the router. */
 export function NavigatorBridge() {
@@ -12,6 +12,7 @@ export function NavigatorBridge() {
   latest.current = navigate;
   useEffect(() => {
     recordLocation(action, location.key, location.pathname);
+    locationChanged();
   }, [action, location.key, location.pathname]);
   useEffect(() => {
     registerNavigator((target, options) =>

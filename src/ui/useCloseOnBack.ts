@@ -31,6 +31,8 @@ let pendingTimer: ReturnType<typeof setTimeout> | undefined;
 let waiters: Array<() => void> = [];
 let listening = false;
 let syncQueued = false;
+/** A navigation ran past the open guards: those still open afterwards need a new entry. */
+let rearm = false;
 
 // A move back that never reports (say, at the start of the history) must not hold navigation.
 const POP_TIMEOUT_MS = 500;
@@ -132,6 +134,7 @@ function sync(): void {
 export function afterDialogEntries(navigate: () => void): void {
   const run = () => {
     for (const guard of guards) guard.pushed = true;
+    rearm = true;
     navigate();
   };
   if (typeof window === "undefined") {
@@ -143,6 +146,19 @@ export function afterDialogEntries(navigate: () => void): void {
   if (ours > 0) goBack(ours);
   if (pendingPops > 0) waiters.push(run);
   else run();
+}
+
+/**
+ * The router shows a new location. A dialog that outlived the move (one that lives outside
+ * the routes, such as the rating prompt) gets its entry on the new screen, so the back
+ * gesture still closes it first.
+ */
+export function locationChanged(): void {
+  if (!rearm) return;
+  rearm = false;
+  const open = guards.filter((g) => g.open);
+  for (const guard of open) guard.pushed = false;
+  if (open.length > 0) queueSync();
 }
 
 /**
@@ -187,4 +203,5 @@ export function resetCloseOnBack(): void {
   pendingPops = 0;
   clearTimeout(pendingTimer);
   waiters = [];
+  rearm = false;
 }
