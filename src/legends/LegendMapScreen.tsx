@@ -14,7 +14,7 @@ import {
 } from "./legendData";
 import { useLegendStore } from "./legendStore";
 import { Picture } from "./Picture";
-import { navigateLegend } from "./transition";
+import { forgetLegendOnMap, legendOnMap, navigateLegend } from "./transition";
 
 export type PetalState = "completed" | "unlocked" | "locked";
 
@@ -39,8 +39,12 @@ export function LegendMapScreen() {
   const location = useLocation();
   const legendsUnlocked = useLegendStore((s) => s.legendsUnlocked);
   const [shown, setShown] = useState(
-    () => requestedLegend(location.state) ?? startingLegend(legendsUnlocked),
+    () =>
+      requestedLegend({ selectedLegend: legendOnMap() }) ??
+      requestedLegend(location.state) ??
+      startingLegend(legendsUnlocked),
   );
+  useEffect(() => forgetLegendOnMap(), []);
   const firstList = useRef(legendsUnlocked);
   useEffect(() => {
     if (legendsUnlocked === firstList.current) return;
