@@ -15,9 +15,10 @@ export function NavigatorBridge() {
     locationChanged();
   }, [action, location.key, location.pathname]);
   useEffect(() => {
-    registerNavigator((target, options) =>
+    registerNavigator((target, options, done) =>
       // An open dialog's history entry is taken off first, so it is never left behind.
       afterDialogEntries(() => {
+        done();
         if (target === -1) latest.current(-1);
         else latest.current(target, { state: options?.state, replace: options?.replace });
       }),

@@ -5,6 +5,7 @@ import { useGeneralStore } from "../state/generalStore";
 import { currentPath, navigateUp, navigateWithDelay, previousPath } from "./navigation";
 import { NavigatorBridge, PathTracker } from "./RouterBridge";
 import { TransitionOverlay } from "./TransitionOverlay";
+import { useCloseOnBack } from "./useCloseOnBack";
 
 function Screen({ name }: { name: string }) {
   const location = useLocation();
@@ -87,6 +88,45 @@ it("ignores a second call while a move is pending: a double tap moves once", () 
   expect(screen.queryByTestId("transition-overlay")).toBeNull();
 
   // One entry was pushed: one step back is home again.
+  act(() => {
+    navigateWithDelay(-1);
+  });
+  act(() => vi.advanceTimersByTime(250));
+  expect(screen.getByText(/home at \/ /)).toBeInTheDocument();
+});
+
+/** A dialog open for the whole test. */
+function Dialog() {
+  useCloseOnBack(true, () => {});
+  return null;
+}
+
+it("ignores a second call while the move waits for a dialog's slow step back", async () => {
+  render(
+    <MemoryRouter initialEntries={["/"]}>
+      <NavigatorBridge />
+      <Dialog />
+      <Routes>
+        <Route path="/" element={<Screen name="home" />} />
+        <Route path="/story/level/:id" element={<Screen name="level" />} />
+        <Route path="/story" element={<Screen name="map" />} />
+      </Routes>
+    </MemoryRouter>,
+  );
+  await act(async () => {});
+  expect(window.history.state?.velmoraBack).toBeDefined();
+  // The step back off the dialog's entry never reports: the move waits for its timeout.
+  const go = vi.spyOn(window.history, "go").mockImplementation(() => {});
+  act(() => {
+    navigateWithDelay("/story");
+  });
+  act(() => vi.advanceTimersByTime(300));
+  act(() => {
+    navigateWithDelay("/story/level/2");
+  });
+  act(() => vi.advanceTimersByTime(1000));
+  expect(screen.getByText(/map at \/story/)).toBeInTheDocument();
+  go.mockRestore();
   act(() => {
     navigateWithDelay(-1);
   });
