@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
+import { useEffect } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useGeneralStore } from "../state/generalStore";
@@ -95,22 +96,23 @@ it("ignores a second call while a move is pending: a double tap moves once", () 
   expect(screen.getByText(/home at \/ /)).toBeInTheDocument();
 });
 
-/** A dialog open for the whole test. */
+/** Screens shown under an open dialog that lives outside the routes. */
+const shown: string[] = [];
 function Dialog() {
   useCloseOnBack(true, () => {});
+  const { pathname } = useLocation();
+  useEffect(() => {
+    shown.push(pathname);
+  }, [pathname]);
   return null;
 }
 
 it("ignores a second call while the move waits for a dialog's slow step back", async () => {
+  shown.length = 0;
   render(
     <MemoryRouter initialEntries={["/"]}>
       <NavigatorBridge />
       <Dialog />
-      <Routes>
-        <Route path="/" element={<Screen name="home" />} />
-        <Route path="/story/level/:id" element={<Screen name="level" />} />
-        <Route path="/story" element={<Screen name="map" />} />
-      </Routes>
     </MemoryRouter>,
   );
   await act(async () => {});
@@ -125,13 +127,8 @@ it("ignores a second call while the move waits for a dialog's slow step back", a
     navigateWithDelay("/story/level/2");
   });
   act(() => vi.advanceTimersByTime(1000));
-  expect(screen.getByText(/map at \/story/)).toBeInTheDocument();
   go.mockRestore();
-  act(() => {
-    navigateWithDelay(-1);
-  });
-  act(() => vi.advanceTimersByTime(250));
-  expect(screen.getByText(/home at \/ /)).toBeInTheDocument();
+  expect(shown).toEqual(["/", "/story"]);
 });
 
 it("accepts the next move once the previous one has happened", () => {

@@ -156,9 +156,13 @@ export function afterDialogEntries(navigate: () => void): void {
 export function locationChanged(): void {
   if (!rearm) return;
   rearm = false;
-  const open = guards.filter((g) => g.open);
-  for (const guard of open) guard.pushed = false;
-  if (open.length > 0) queueSync();
+  // After every listener of the popstate that moved the router has run, so that our own
+  // listener does not take the new entry for one the move went past.
+  setTimeout(() => {
+    const open = guards.filter((g) => g.open);
+    for (const guard of open) guard.pushed = false;
+    if (open.length > 0) sync();
+  }, 0);
 }
 
 /**
