@@ -83,6 +83,29 @@ test("winning level 1 opens level 2 and saves it", async ({ page }) => {
 test.describe("leaving a won match", () => {
   test.setTimeout(240_000);
 
+  test("by the back gesture with the result open keeps the win, and the next back goes home", async ({
+    page,
+  }) => {
+    const coach = new CoachEngine();
+    await coach.ready();
+    try {
+      await page.goto("/");
+      await page.getByTestId("home-bot").tap();
+      await page.getByTestId("bot-start").tap();
+      await expect(page).toHaveURL(/\/match-bot$/);
+      await winTheMatch(page, coach);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/bot-mode$/);
+      await expect(page.getByTestId("bot-details")).toContainText("Level 2");
+      const saved = await page.evaluate(() => JSON.parse(localStorage.getItem("botmode") ?? "{}"));
+      expect(saved.status[1]).toMatchObject({ id: 2, isUnlocked: true });
+      await page.goBack();
+      await expect(page).toHaveURL(/\/$/);
+    } finally {
+      coach.end();
+    }
+  });
+
   test("by closing the result at a rating moment: the back gesture closes the prompt first", async ({
     page,
   }) => {
