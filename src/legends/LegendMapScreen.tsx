@@ -133,9 +133,8 @@ function LegendFlower({ legend }: { legend: number }) {
           );
         })}
         <button
-          key={bossRefusals}
           type="button"
-          className={`legend-centre legend-centre--${bossState} ${bossState === "locked" ? lockCueClass(bossRefusals) : ""}`}
+          className={`legend-centre legend-centre--${bossState}`}
           data-testid="legend-boss"
           data-state={bossState}
           aria-label={data.boss.name}
@@ -145,7 +144,12 @@ function LegendFlower({ legend }: { legend: number }) {
           <Picture className="legend-centre__portrait" name={data.boss.img} />
           {bossState === "locked" ? (
             <span className="legend-centre__veil" data-testid="legend-veil">
-              <Picture name={legendPicture.veil} />
+              {/* Only the veil shakes: the tile, its portrait and the focus stay. */}
+              <Picture
+                key={bossRefusals}
+                className={lockCueClass(bossRefusals)}
+                name={legendPicture.veil}
+              />
             </span>
           ) : null}
         </button>
