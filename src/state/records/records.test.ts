@@ -300,6 +300,47 @@ const tables: [RecordDefinition<any>, Case[]][] = [
           }),
       },
       {
+        name: "a legend with seven secrets, a text seed, anecdote numbers that are not numbers",
+        text: json({
+          state: {
+            legendsUnlocked: "1",
+            legends: { 1: { ...freshLegend(), secrets: freshSecrets().slice(1) } },
+            seed: "soon",
+            unlockedSecrets: [null, "x"],
+          },
+          version: 0,
+        }),
+        outcome: "repaired",
+        check: (l) => {
+          expect(l).toMatchObject({
+            legendsUnlocked: [1],
+            legends: { 1: freshLegend() },
+            unlockedSecrets: [],
+          });
+          expect(Number.isFinite(l.seed)).toBe(true);
+        },
+      },
+      {
+        name: "well-formed progress beside an anecdote list that is not a list",
+        text: json({
+          state: {
+            legendsUnlocked: [1],
+            legends: { 1: freshLegend() },
+            seed: 42,
+            unlockedSecrets: "x",
+          },
+          version: 0,
+        }),
+        outcome: "repaired",
+        check: (l) =>
+          expect(l).toEqual({
+            legendsUnlocked: [1],
+            legends: { 1: freshLegend() },
+            seed: 42,
+            unlockedSecrets: [],
+          }),
+      },
+      {
         name: "empty lists",
         text: json({ state: { legendsUnlocked: [], legends: {}, seed: 7, unlockedSecrets: [] } }),
         outcome: "repaired",
