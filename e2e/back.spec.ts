@@ -150,3 +150,17 @@ test("closing a finished secret's card steps back to the map, and the system bac
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByTestId("home-legend")).toBeVisible();
 });
+
+test("a reload with a dialog open leaves no dead back step", async ({ page }) => {
+  await openMatch(page);
+  await page.getByTestId("giveup-button").tap();
+  await expect(page.getByRole("dialog")).toBeVisible();
+  await page.reload();
+  await expect(page.locator(".chessboard")).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/bot-mode$/);
+  await expect(page.getByTestId("bot-start")).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+});

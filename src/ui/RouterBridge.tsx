@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import { useLocation, useNavigate, useNavigationType } from "react-router";
 import { currentPath, recordLocation, registerNavigator } from "./navigation";
-import { afterDialogEntries, locationChanged } from "./useCloseOnBack";
+import { afterDialogEntries, locationChanged, startCloseOnBack } from "./useCloseOnBack";
 
 /** Hands the router's navigate to navigateWithDelay; pending moves end with the router. */
 export function NavigatorBridge() {
@@ -15,6 +15,7 @@ export function NavigatorBridge() {
     locationChanged();
   }, [action, location.key, location.pathname]);
   useEffect(() => {
+    startCloseOnBack();
     registerNavigator((target, options, done) =>
       // An open dialog's history entry is taken off first, so it is never left behind.
       afterDialogEntries(() => {

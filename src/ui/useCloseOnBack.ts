@@ -93,6 +93,17 @@ function listen(): void {
   window.addEventListener("popstate", onPopState);
 }
 
+/**
+ * Called once the router is up. A reload with a dialog open leaves the page on that dialog's
+ * entry, with no dialog: the page steps back off it at once (so the next back leaves the
+ * screen), and the listener is there to skip such an entry if "forward" reaches it again.
+ */
+export function startCloseOnBack(): void {
+  if (typeof window === "undefined") return;
+  listen();
+  if (markOf(window.history.state) !== undefined && entries.length === 0) goBack(1);
+}
+
 /** Brings the history in line with the open guards, once the effects of a render are done. */
 function queueSync(): void {
   if (syncQueued) return;
