@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { defaultBotModeRecord } from "../botmode/botmodeRecord";
 import { initI18n } from "../i18n";
 import { webStorage } from "../platform/storage";
+import { defaultBotModeRecord } from "../state/botMode";
 import { commitBotmode, useBotModeStore } from "../state/botModeStore";
 import { useGeneralStore } from "../state/generalStore";
 import { switchStorage } from "../state/records/recordStore";

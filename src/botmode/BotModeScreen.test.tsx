@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { beforeEach, expect, it, vi } from "vitest";
+import { defaultBotModeRecord } from "../state/botMode";
 import { useBotModeStore } from "../state/botModeStore";
 import { withSound } from "../test/boardDriver";
 import { BotModeScreen } from "./BotModeScreen";
-import { defaultBotModeRecord } from "./botmodeRecord";
 
 let cues: string[] = [];
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { defaultBotModeRecord } from "../../botmode/botmodeRecord";
 import { webStorage } from "../../platform/storage";
 import { buildLevelProgress, createDefaultStoryData } from "../../story/storyRules";
+import { defaultBotModeRecord } from "../botMode";
 import { defaultSettings } from "../settings";
 import { botmodeRecord } from "./botmodeRecord";
 import type { RecordDefinition } from "./definition";
