@@ -26,6 +26,24 @@ module.exports = {
       to: { path: ["^src/(app|ui)/", "\\.tsx$"] },
     },
     {
+      name: "state-imports-no-mode",
+      severity: "error",
+      comment:
+        "Stores and records sit below the modes. Allowed for now: the story's record and store " +
+        "still take the story's shapes and rules and the tournament's fresh records " +
+        "(story/storyTypes, story/storyRules, tournament/candidates, tournament/final), which " +
+        "move with their own change; tests may build fixtures with a mode's helpers.",
+      from: {
+        path: "^src/state/",
+        pathNot: [
+          "^src/state/storyStore\\.ts$",
+          "^src/state/records/storyRecord\\.ts$",
+          "\\.test\\.tsx?$",
+        ],
+      },
+      to: { path: `^src/${modes}/` },
+    },
+    {
       name: "shared-layers-import-no-mode",
       severity: "error",
       comment: "The board, the game logic and the interface kit serve every mode alike.",

@@ -110,3 +110,57 @@ test("the legend header's back arrow steps back to the map, and the system back 
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
 });
+
+test("closing a finished secret's card steps back to the map, and the system back then goes home", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const secrets = Array.from({ length: 8 }, (_, i) => ({
+    id: i + 1,
+    isLocked: i > 1,
+    isCompleted: i === 0,
+  }));
+  const fresh = secrets.map((s, i) => ({ ...s, isLocked: i > 0, isCompleted: false }));
+  await page.evaluate(
+    (state) =>
+      localStorage.setItem("legend-storage", JSON.stringify({ state, version: 1, revision: 1 })),
+    {
+      legendsUnlocked: [1, 2],
+      legends: {
+        1: { secrets, boss: { isLocked: true, isCompleted: false } },
+        2: { secrets: fresh, boss: { isLocked: true, isCompleted: false } },
+      },
+      seed: 5,
+      unlockedSecrets: [3],
+    },
+  );
+  await page.reload();
+  await page.getByTestId("home-legend").tap();
+  await expect(page.getByTestId("legend-label")).toHaveText("Legend 2 / 8");
+  await page.getByTestId("legend-previous").tap();
+  for (let i = 0; i < 2; i++) {
+    await page.getByTestId("petal-1").tap();
+    await expect(page.getByTestId("anecdote-card")).toBeVisible();
+    await page.getByTestId("card-close").tap();
+    await expect(page).toHaveURL(/\/legend$/);
+    // The map opens on the legend the card belongs to.
+    await expect(page.getByTestId("legend-label")).toHaveText("Legend 1 / 8");
+  }
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId("home-legend")).toBeVisible();
+});
+
+test("a reload with a dialog open leaves no dead back step", async ({ page }) => {
+  await openMatch(page);
+  await page.getByTestId("giveup-button").tap();
+  await expect(page.getByRole("dialog")).toBeVisible();
+  await page.reload();
+  await expect(page.locator(".chessboard")).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/bot-mode$/);
+  await expect(page.getByTestId("bot-start")).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+});

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { Chess } from "chess.js";
 import { boardFen, CoachEngine, playByTaps, tapSquare, touchDrag, waitForTurn } from "./helpers";
 
@@ -38,6 +38,29 @@ test("a level-1 game as Black: the engine opens, taps and drags move, giving up 
   await expect(page.getByTestId("result-lost")).toHaveCount(0);
 });
 
+/** Plays White's moves chosen by the coach until the level-1 bot is beaten. */
+async function winTheMatch(page: Page, coach: CoachEngine): Promise<void> {
+  const won = page.getByTestId("result-success");
+  for (let moves = 0; moves < 150; moves++) {
+    // The player's turn, or the end of the game.
+    await page.waitForFunction(
+      () =>
+        document.querySelector(".chessboard")?.getAttribute("data-fen")?.split(" ")[1] === "w" ||
+        document.querySelector('[data-testid^="result-"]') !== null,
+      undefined,
+      { timeout: 20_000 },
+    );
+    const fen = await boardFen(page);
+    if (new Chess(fen).isGameOver() || (await won.isVisible())) break;
+    await playByTaps(page, await coach.bestMove(fen), "w");
+    await page.waitForFunction(
+      (before) => document.querySelector(".chessboard")?.getAttribute("data-fen") !== before,
+      fen,
+    );
+  }
+  await expect(won).toBeVisible({ timeout: 10_000 });
+}
+
 test("winning level 1 opens level 2 and saves it", async ({ page }) => {
   test.setTimeout(240_000);
   const coach = new CoachEngine();
@@ -45,25 +68,7 @@ test("winning level 1 opens level 2 and saves it", async ({ page }) => {
   try {
     await page.goto("/bot-mode");
     await page.getByTestId("bot-start").tap();
-    const won = page.getByTestId("result-success");
-    for (let moves = 0; moves < 150; moves++) {
-      // The player's turn, or the end of the game.
-      await page.waitForFunction(
-        () =>
-          document.querySelector(".chessboard")?.getAttribute("data-fen")?.split(" ")[1] === "w" ||
-          document.querySelector('[data-testid^="result-"]') !== null,
-        undefined,
-        { timeout: 20_000 },
-      );
-      const fen = await boardFen(page);
-      if (new Chess(fen).isGameOver() || (await won.isVisible())) break;
-      await playByTaps(page, await coach.bestMove(fen), "w");
-      await page.waitForFunction(
-        (before) => document.querySelector(".chessboard")?.getAttribute("data-fen") !== before,
-        fen,
-      );
-    }
-    await expect(won).toBeVisible({ timeout: 10_000 });
+    await winTheMatch(page, coach);
     await page.getByTestId("result-close").tap();
     await expect(page).toHaveURL(/\/bot-mode$/);
     await expect(page.getByTestId("bot-details")).toContainText("Level 2");
@@ -73,4 +78,62 @@ test("winning level 1 opens level 2 and saves it", async ({ page }) => {
   } finally {
     coach.end();
   }
+});
+
+test.describe("leaving a won match", () => {
+  test.setTimeout(240_000);
+
+  test("by the back gesture with the result open keeps the win, and the next back goes home", async ({
+    page,
+  }) => {
+    const coach = new CoachEngine();
+    await coach.ready();
+    try {
+      await page.goto("/");
+      await page.getByTestId("home-bot").tap();
+      await page.getByTestId("bot-start").tap();
+      await expect(page).toHaveURL(/\/match-bot$/);
+      await winTheMatch(page, coach);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/bot-mode$/);
+      await expect(page.getByTestId("bot-details")).toContainText("Level 2");
+      const saved = await page.evaluate(() => JSON.parse(localStorage.getItem("botmode") ?? "{}"));
+      expect(saved.status[1]).toMatchObject({ id: 2, isUnlocked: true });
+      await page.goBack();
+      await expect(page).toHaveURL(/\/$/);
+    } finally {
+      coach.end();
+    }
+  });
+
+  test("by closing the result at a rating moment: the back gesture closes the prompt first", async ({
+    page,
+  }) => {
+    const coach = new CoachEngine();
+    await coach.ready();
+    try {
+      await page.goto("/");
+      await page.evaluate(() =>
+        localStorage.setItem(
+          "general-store",
+          JSON.stringify({ state: { hasRated: false, rateCount: 28 }, version: 1, revision: 1 }),
+        ),
+      );
+      await page.reload();
+      await page.getByTestId("home-bot").tap();
+      await page.getByTestId("bot-start").tap();
+      await expect(page).toHaveURL(/\/match-bot$/);
+      await winTheMatch(page, coach);
+      await page.getByTestId("result-close").tap();
+      await expect(page).toHaveURL(/\/bot-mode$/);
+      await expect(page.getByTestId("rating-prompt")).toBeVisible();
+      await page.goBack();
+      await expect(page.getByTestId("rating-prompt")).toHaveCount(0);
+      await expect(page).toHaveURL(/\/bot-mode$/);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/$/);
+    } finally {
+      coach.end();
+    }
+  });
 });

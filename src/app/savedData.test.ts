@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { defaultBotModeRecord } from "../botmode/botmodeRecord";
 import { initI18n } from "../i18n";
 import { webStorage } from "../platform/storage";
+import { defaultBotModeRecord } from "../state/botMode";
 import { commitBotmode, useBotModeStore } from "../state/botModeStore";
 import { useGeneralStore } from "../state/generalStore";
 import { switchStorage } from "../state/records/recordStore";
@@ -115,12 +115,30 @@ describe("a read that fails at start-up", () => {
     expect(saved("settings")).toEqual(real);
   });
 
-  it("lets a change made meanwhile lose to the record once it reads", async () => {
+  it("merges a change made meanwhile into the record once it reads", async () => {
     refuseReads("settings", 1);
     await relaunch();
     saveSettings({ storyInit: true, playerName: "Someone" });
-    expect(saved("settings")).toEqual(real);
-    expect(useSettingsStore.getState().settings.avatarsUnlocked).toEqual([1, 2, 3, 5]);
+    const merged = { ...real, storyInit: true, playerName: "Someone" };
+    expect(saved("settings")).toMatchObject(merged);
+    expect(useSettingsStore.getState().settings).toEqual(merged);
+  });
+
+  it("keeps a win made on the defaults when the record reads later", async () => {
+    const record = defaultBotModeRecord();
+    record.status[4].isUnlocked = true;
+    localStorage.setItem("botmode", JSON.stringify(record));
+    refuseReads("botmode", 1);
+    await relaunch();
+    const win = structuredClone(useBotModeStore.getState().botmode);
+    win.status[0].victory = 1;
+    win.status[1].isUnlocked = true;
+    commitBotmode(win);
+    const expected = structuredClone(record);
+    expected.status[0].victory = 1;
+    expected.status[1].isUnlocked = true;
+    expect(saved("botmode").status).toEqual(expected.status);
+    expect(useBotModeStore.getState().botmode).toEqual(expected);
   });
 
   it("gives way to the player's change when the record never reads", async () => {
@@ -161,14 +179,70 @@ describe("two windows of the game", () => {
     expect(saved("story")?.stars).toBe(2);
   });
 
-  it("never writes an older record over a newer one", async () => {
+  it("never writes over a record a newer build saved in the other window", async () => {
+    await relaunch();
+    saveSettings({ playerName: "Ana" });
+    const theirs = JSON.stringify({ ...saved("settings"), recordVersion: 9, revision: 7 });
+    setItem.call(localStorage, "settings", theirs);
+    saveSettings({ avatar: 3 });
+    saveSettings({ avatar: 2 });
+    expect(localStorage.getItem("settings")).toBe(theirs);
+    expect(localStorage.getItem("settings.newer")).toBe(theirs);
+    expect(useSaveNotice.getState().notice).toBe("newerKept");
+    expect(useSettingsStore.getState().settings.avatar).toBe(2);
+  });
+
+  it("never writes an older record over a newer one: both changes are kept", async () => {
     await relaunch();
     saveSettings({ playerName: "Ana" });
     const theirs = { ...saved("settings"), playerName: "Bo" };
     theirs.revision += 1;
     setItem.call(localStorage, "settings", JSON.stringify(theirs));
     saveSettings({ avatar: 3 });
-    expect(saved("settings")).toEqual(theirs);
-    expect(useSettingsStore.getState().settings.playerName).toBe("Bo");
+    expect(saved("settings")).toEqual({ ...theirs, avatar: 3, revision: theirs.revision + 1 });
+    expect(useSettingsStore.getState().settings).toMatchObject({ playerName: "Bo", avatar: 3 });
+  });
+
+  it("keeps this window's win when the other window saved just before", async () => {
+    await relaunch();
+    const theirs = saved("botmode");
+    theirs.status[0].victory = 2;
+    theirs.status[6].isUnlocked = true;
+    theirs.revision += 1;
+    setItem.call(localStorage, "botmode", JSON.stringify(theirs));
+    const win = structuredClone(useBotModeStore.getState().botmode);
+    win.status[0].victory = 1;
+    win.status[1].isUnlocked = true;
+    commitBotmode(win);
+    const status = saved("botmode").status;
+    expect(status.slice(0, 2)).toEqual([
+      { id: 1, isUnlocked: true, victory: 1 },
+      { id: 2, isUnlocked: true, victory: 0 },
+    ]);
+    expect(status[6].isUnlocked).toBe(true);
+    expect(saved("botmode").revision).toBe(theirs.revision + 1);
+    expect(useBotModeStore.getState().botmode.status).toEqual(status);
+  });
+
+  it.each([
+    [
+      "restored from the back/forward cache",
+      () => {
+        window.dispatchEvent(new PageTransitionEvent("pageshow", { persisted: true }));
+      },
+    ],
+    [
+      "brought to the front",
+      () => {
+        vi.spyOn(document, "visibilityState", "get").mockReturnValue("visible");
+        document.dispatchEvent(new Event("visibilitychange"));
+      },
+    ],
+  ])("reads the records again when the page is %s", async (_name, resume) => {
+    await relaunch();
+    const theirs = saved("story");
+    setItem.call(localStorage, "story", JSON.stringify({ ...theirs, stars: 7, revision: 5 }));
+    resume();
+    expect(useStoryStore.getState().storyData.stars).toBe(7);
   });
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { defaultBotModeRecord } from "../botmode/botmodeRecord";
 import { i18n, initI18n } from "../i18n";
+import { defaultBotModeRecord } from "../state/botMode";
 import { useBotModeStore } from "../state/botModeStore";
 import { defaultSettings } from "../state/settings";
 import { useSettingsStore } from "../state/settingsStore";

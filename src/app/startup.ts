@@ -62,7 +62,10 @@ export async function loadSavedData(): Promise<void> {
   ]);
 }
 
-/** Settings that change later (another window, a record read at last) bring their language. */
+/**
+ * Settings that change later (another window, a record read at last, the settings screen)
+ * bring their language; a call for the language already on its way shares that load.
+ */
 export function followLanguage(): void {
   useSettingsStore.subscribe((state, previous) => {
     const { language } = state.settings;

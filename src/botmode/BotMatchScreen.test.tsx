@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { paths } from "../app/routes";
 import { START_POSITION } from "../chess/constants";
 import type { GameOutcome } from "../chess/gameOutcome";
+import { defaultBotModeRecord } from "../state/botMode";
 import { useBotModeStore } from "../state/botModeStore";
 import { useGeneralStore } from "../state/generalStore";
 import { withSound } from "../test/boardDriver";
@@ -12,7 +13,6 @@ import { NavigatorBridge } from "../ui/RouterBridge";
 import { BotMatchScreen, RESULT_DIALOG_DELAY_MS } from "./BotMatchScreen";
 import { engineProfileForLevel } from "./botLevels";
 import type { BotMatch } from "./botMatch";
-import { defaultBotModeRecord } from "./botmodeRecord";
 
 // The owner's side of a match: the board is replaced by buttons that report outcomes.
 vi.mock("../chess/EngineGameBoard", () => ({

@@ -54,7 +54,8 @@ export function BotModeScreen() {
             selected={bot.id === selected}
             locked={!unlocked(bot.id)}
             onSelect={() => {
-              playSound("click2");
+              // A locked level can be selected (to read what opens it), but says no.
+              playSound(unlocked(bot.id) ? "click2" : "error");
               setSelected(bot.id);
             }}
           />

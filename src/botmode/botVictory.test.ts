@@ -1,7 +1,7 @@
 import { beforeEach, expect, it } from "vitest";
+import { defaultBotModeRecord } from "../state/botMode";
 import { useBotModeStore } from "../state/botModeStore";
 import { BOT_LEVELS, engineProfileForLevel } from "./botLevels";
-import { defaultBotModeRecord } from "./botmodeRecord";
 import { applyBotVictory, initialSelection, recordBotVictory } from "./botVictory";
 
 beforeEach(() => {

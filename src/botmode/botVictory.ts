@@ -1,5 +1,5 @@
+import type { BotModeRecord } from "../state/botMode";
 import { commitBotmode, useBotModeStore } from "../state/botModeStore";
-import type { BotModeRecord } from "./botmodeRecord";
 
 /** Counts a win over level L and opens level L + 1; other fields are carried along. */
 export function applyBotVictory(record: BotModeRecord, level: number): BotModeRecord {

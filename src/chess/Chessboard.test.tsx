@@ -1,8 +1,18 @@
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sizeBoards } from "../test/boardDriver";
 import type { Side } from "./boardRules";
-import { COORDINATE_INK, contrastRatio, luminance, TEXTURE_LUMINANCE } from "./boardStyles";
+import {
+  COORDINATE_INK,
+  contrastRatio,
+  luminance,
+  luminanceUnderPlate,
+  MEASURED_TEXTURES,
+  TEXTURE_LUMINANCE,
+} from "./boardStyles";
 import { Chessboard, type ChessboardProps, TOUCH_DRAG_LIFT } from "./Chessboard";
 
 const START = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
@@ -88,11 +98,27 @@ describe("board coordinates", () => {
       for (const texture of textures.light) {
         expect(contrastRatio(luminance(ink.onLight), texture)).toBeGreaterThanOrEqual(4.5);
       }
-      // Under a halo the text stands on the halo's colour.
-      const ground = ink.darkHalo ? [luminance(ink.darkHalo)] : textures.dark;
-      for (const texture of ground) {
-        expect(contrastRatio(luminance(ink.onDark), texture)).toBeGreaterThanOrEqual(4.5);
+      // On a plate the text stands on the plate laid over the texture.
+      const plate = ink.darkPlate;
+      for (const texture of textures.dark) {
+        const ground = plate ? luminanceUnderPlate(texture, plate) : texture;
+        expect(contrastRatio(luminance(ink.onDark), ground)).toBeGreaterThanOrEqual(4.5);
       }
     },
   );
+
+  it("was measured on the textures the game ships", () => {
+    const folder = resolve("src/assets/images/boards");
+    const textures = readdirSync(folder).filter((f) => /^style\d+-(light|dark)\.svg$/.test(f));
+    const hashes = Object.fromEntries(
+      textures.map((f) => [
+        f,
+        createHash("sha256")
+          .update(readFileSync(resolve(folder, f)))
+          .digest("hex")
+          .slice(0, 16),
+      ]),
+    );
+    expect(hashes).toEqual(MEASURED_TEXTURES);
+  });
 });

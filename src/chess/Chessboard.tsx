@@ -231,7 +231,9 @@ export function Chessboard(props: ChessboardProps) {
     backgroundColor: frameColor,
     "--coord-on-light": ink.onLight,
     "--coord-on-dark": ink.onDark,
-    "--coord-dark-halo": ink.darkHalo ?? "transparent",
+    "--coord-dark-plate": ink.darkPlate
+      ? `color-mix(in srgb, ${ink.darkPlate.color} ${ink.darkPlate.alpha * 100}%, transparent)`
+      : "transparent",
   } as CSSProperties;
 
   return (

@@ -147,13 +147,13 @@ describe("engine failures", () => {
     expect(g.current().failure?.cause).toBe("noAnswer");
   });
 
-  it("takes an answer that comes in time, and no answer as no failure", () => {
+  it("reports no move in a position that has moves as a refused move, not a silent wait", () => {
     const g = setup();
     g.say("readyok");
     g.wait(ENGINE_ANSWER_TIMEOUT_MS - 100);
     g.say("bestmove (none)");
     g.wait(ENGINE_ANSWER_TIMEOUT_MS * 2);
-    expect(g.current().failure).toBeNull();
+    expect(g.current().failure?.cause).toBe("refusedMove");
     expect(g.onGameOver).not.toHaveBeenCalled();
     expect(g.fen()).toBe(AFTER_E4);
   });

@@ -208,8 +208,11 @@ export function useEngineGame(options: EngineGameOptions): EngineGame {
     if (getGame().fen() !== request.fen) return;
     latestRequest.current = null;
     timers.cancel("watchdog");
-    // The engine has no move: the rules have ended the game already; nothing to play.
-    if (engine.bestMove === "(none)") return;
+    // "No move" ends nothing: right only in a finished position, a fault anywhere else.
+    if (engine.bestMove === "(none)") {
+      if (!new Chess(request.fen).isGameOver()) fail("refusedMove", `(none) in ${request.fen}`);
+      return;
+    }
     const forced = optionsRef.current.firstMoveEngine;
     const useForced =
       !!forced && getGame().history().length === 0 && refusedFirstMove.current !== forced;

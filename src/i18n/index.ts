@@ -59,8 +59,6 @@ type LoadTable = (language: Language) => Promise<Tree>;
 
 /** Languages whose loaded table is only the built-in one: their content is still to load. */
 const partial = new Set<Language>();
-/** The language asked for when its table failed; tried again when the network returns. */
-let wanted: Language | null = null;
 
 async function ensureLanguage(language: Language, load: LoadTable): Promise<void> {
   if (i18next.hasResourceBundle(language, "translation") && !partial.has(language)) return;
@@ -81,35 +79,81 @@ async function speakEnglishFallback(load: LoadTable): Promise<void> {
   await i18next.changeLanguage("en");
 }
 
-function retryWhenOnline(language: Language): void {
+/** Each request is numbered: only the latest one is ever applied. */
+let latest = 0;
+/** The request under way, shared by a second call for the same language. */
+let running: { language: Language; done: Promise<void> } | null = null;
+/** A language whose table failed, tried again later (with the loader it was asked with). */
+let retry: { language: Language; load: LoadTable; attempt: number } | null = null;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let retryListening = false;
+
+const RETRY_FIRST_MS = 2000;
+const RETRY_LAST_MS = 120_000;
+
+function retryNow(): void {
+  if (!retry) return;
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+  void changeLanguage(retry.language, retry.load);
+}
+
+/** Tries the table again: after a growing pause, and whenever the network or the page returns. */
+function scheduleRetry(language: Language, load: LoadTable): void {
+  const attempt = retry?.language === language ? retry.attempt + 1 : 0;
+  retry = { language, load, attempt };
   if (typeof window === "undefined") return;
-  if (wanted === null) {
-    window.addEventListener("online", () => {
-      if (wanted !== null) void changeLanguage(wanted);
+  if (!retryListening) {
+    retryListening = true;
+    window.addEventListener("online", retryNow);
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "visible") retryNow();
     });
   }
-  wanted = language;
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = setTimeout(retryNow, Math.min(RETRY_FIRST_MS * 2 ** attempt, RETRY_LAST_MS));
+}
+
+function stopRetrying(): void {
+  retry = null;
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
 }
 
 /**
- * Loads the language's table if needed, then speaks it. A table that fails to load leaves
- * English in use (the built-in texts at least); the next change of language, the next start
- * and the network coming back try the table again. Never rejects.
+ * Loads the language's table if needed, then speaks it, unless a later call has asked for
+ * another language meanwhile (the latest choice wins, whichever table arrives first). A
+ * table that fails leaves English in use (the built-in texts at least) and is tried again
+ * later, English content included. Never rejects.
  */
-export async function changeLanguage(
-  language: Language,
-  load: LoadTable = loadTable,
-): Promise<void> {
-  try {
-    await ensureLanguage(language, load);
-  } catch (error) {
-    console.error("Error loading translations:", error);
-    if (language !== "en") retryWhenOnline(language);
-    await speakEnglishFallback(load);
-    return;
-  }
-  if (wanted !== null) wanted = null;
-  await i18next.changeLanguage(language);
+export function changeLanguage(language: Language, load: LoadTable = loadTable): Promise<void> {
+  if (running?.language === language) return running.done;
+  const request = ++latest;
+  const done = (async () => {
+    try {
+      await ensureLanguage(language, load);
+    } catch (error) {
+      if (request !== latest) return;
+      console.error("Error loading translations:", error);
+      await speakEnglishFallback(load);
+      if (request !== latest) return;
+      scheduleRetry(language, load);
+      return;
+    }
+    if (request !== latest) return;
+    stopRetrying();
+    await i18next.changeLanguage(language);
+  })().finally(() => {
+    if (running?.done === done) running = null;
+  });
+  running = { language, done };
+  return done;
+}
+
+/** For tests: forget requests and retries. */
+export function resetLanguageLoading(): void {
+  stopRetrying();
+  running = null;
 }
 
 /** For the app's start: the first language is loaded before anything is shown. */

@@ -6,6 +6,7 @@ import { EngineGameBoard, type EngineGameBoardHandle } from "../chess/EngineGame
 import type { EngineTransport } from "../chess/engine/transport";
 import type { GameOutcome } from "../chess/gameOutcome";
 import { useTimers } from "../chess/useTimers";
+import { previousPath } from "../ui/navigation";
 import { PushButton } from "../ui/PushButton";
 import { type Anecdote, AnecdoteCard } from "./AnecdoteCard";
 import { BossCard } from "./BossCard";
@@ -18,7 +19,7 @@ import {
 } from "./legendData";
 import { useLegendStore } from "./legendStore";
 import { Picture } from "./Picture";
-import { navigateLegend } from "./transition";
+import { navigateLegend, showOnMap } from "./transition";
 
 export const REVEAL_DELAY_MS = 1000;
 
@@ -85,7 +86,13 @@ function LegendGame({
   const board = useRef<EngineGameBoardHandle>(null);
   const timers = useTimers();
 
-  const backToMap = () => navigateLegend(paths.legend, { state: { selectedLegend: legend } });
+  // Back to the map's own entry when it stands below, so the back gesture then leaves the mode
+  // instead of returning into the finished game; otherwise the map takes this entry's place.
+  const backToMap = () => {
+    showOnMap(legend);
+    if (previousPath() === paths.legend) navigateLegend(-1);
+    else navigateLegend(paths.legend, { state: { selectedLegend: legend }, replace: true });
+  };
 
   if (record?.isCompleted) {
     if (boss) return <BossCard legend={legend} onClose={backToMap} />;

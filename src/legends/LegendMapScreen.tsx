@@ -14,7 +14,7 @@ import {
 } from "./legendData";
 import { useLegendStore } from "./legendStore";
 import { Picture } from "./Picture";
-import { navigateLegend } from "./transition";
+import { forgetLegendOnMap, legendOnMap, navigateLegend } from "./transition";
 
 export type PetalState = "completed" | "unlocked" | "locked";
 
@@ -39,8 +39,12 @@ export function LegendMapScreen() {
   const location = useLocation();
   const legendsUnlocked = useLegendStore((s) => s.legendsUnlocked);
   const [shown, setShown] = useState(
-    () => requestedLegend(location.state) ?? startingLegend(legendsUnlocked),
+    () =>
+      requestedLegend({ selectedLegend: legendOnMap() }) ??
+      requestedLegend(location.state) ??
+      startingLegend(legendsUnlocked),
   );
+  useEffect(() => forgetLegendOnMap(), []);
   const firstList = useRef(legendsUnlocked);
   useEffect(() => {
     if (legendsUnlocked === firstList.current) return;
@@ -129,9 +133,8 @@ function LegendFlower({ legend }: { legend: number }) {
           );
         })}
         <button
-          key={bossRefusals}
           type="button"
-          className={`legend-centre legend-centre--${bossState} ${bossState === "locked" ? lockCueClass(bossRefusals) : ""}`}
+          className={`legend-centre legend-centre--${bossState}`}
           data-testid="legend-boss"
           data-state={bossState}
           aria-label={data.boss.name}
@@ -141,7 +144,12 @@ function LegendFlower({ legend }: { legend: number }) {
           <Picture className="legend-centre__portrait" name={data.boss.img} />
           {bossState === "locked" ? (
             <span className="legend-centre__veil" data-testid="legend-veil">
-              <Picture name={legendPicture.veil} />
+              {/* Only the veil shakes: the tile, its portrait and the focus stay. */}
+              <Picture
+                key={bossRefusals}
+                className={lockCueClass(bossRefusals)}
+                name={legendPicture.veil}
+              />
             </span>
           ) : null}
         </button>

@@ -1,5 +1,7 @@
-/** Secrets per legend; a slot is one secret of one legend. */
-export const SECRETS_PER_LEGEND = 8;
+import { SECRETS_PER_LEGEND } from "../data/legends";
+
+// A slot is one secret of one legend.
+export { SECRETS_PER_LEGEND };
 
 /** Slot 0 is legend 1 secret 1, slot 63 legend 8 secret 8. */
 export function slotIndex(legend: number, secretId: number): number {

@@ -116,6 +116,19 @@ describe("legend map", () => {
     expect(state).toEqual({ challenge: legendData()[0].secrets[0], idLegend: 1 });
   });
 
+  it("shakes only the veil of a locked boss, keeping the tile and its focus", async () => {
+    await show(paths.legend);
+    const boss = screen.getByTestId("legend-boss");
+    boss.focus();
+    fireEvent.click(boss);
+    fireEvent.click(boss);
+    expect(screen.getByTestId("legend-boss")).toBe(boss);
+    expect(document.activeElement).toBe(boss);
+    expect(boss).not.toHaveClass("lock-cue--refused");
+    expect(screen.getByTestId("legend-veil").querySelector("img")).toHaveClass("lock-cue--refused");
+    expect(useGeneralStore.getState().isNavigating).toBe(false);
+  });
+
   it("opens the boss once unlocked, and marks completed petals", async () => {
     completeSecrets(1, 8);
     await show(paths.legend);

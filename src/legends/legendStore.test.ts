@@ -4,7 +4,6 @@ import {
   freshLegendProgress,
   initialLegendRecord,
   LEGEND_STORAGE_KEY,
-  readSavedRecord,
   useLegendStore,
   withSecretCompleted,
 } from "./legendStore";
@@ -187,24 +186,6 @@ describe("saving and restoring", () => {
     expect(localStorage.getItem(LEGEND_STORAGE_KEY)).toBe("{not json");
     again.completeSecret(1, 1);
     expect(saved().state.seed).toBe(again.seed);
-  });
-
-  it.each([
-    ["a list that is not a list", { legendsUnlocked: "1", legends: {} }],
-    ["a legend with seven secrets", { legendsUnlocked: [1], legends: { 1: { secrets: [] } } }],
-    ["a text seed", { seed: "soon" }],
-    ["anecdote numbers that are not numbers", { unlockedSecrets: [null] }],
-  ])("drops %s from a saved document", (_, document) => {
-    expect(readSavedRecord(document)).toEqual({});
-  });
-
-  it("keeps the well-formed fields of a saved document", () => {
-    const good = initialLegendRecord(42);
-    expect(readSavedRecord({ ...good, unlockedSecrets: "x" })).toEqual({
-      legendsUnlocked: [1],
-      legends: good.legends,
-      seed: 42,
-    });
   });
 });
 

@@ -131,51 +131,6 @@ function secretOf(record: LegendRecord, legend: number, secretId: number) {
   return record.legends[legend]?.secrets.find((s) => s.id === secretId);
 }
 
-// Declared before the store: it reads the saved document while being created.
-const isCount = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 1;
-const isFlag = (v: unknown): v is boolean => typeof v === "boolean";
-
-function isProgress(value: unknown): value is LegendProgress {
-  const p = value as LegendProgress | null;
-  return (
-    typeof p === "object" &&
-    p !== null &&
-    Array.isArray(p.secrets) &&
-    p.secrets.length === SECRETS_PER_LEGEND &&
-    p.secrets.every(
-      (s, i) =>
-        s?.id === i + 1 &&
-        isFlag(s.isLocked) &&
-        isFlag(s.isCompleted) &&
-        (s.secretId === undefined || isCount(s.secretId)),
-    ) &&
-    isFlag(p.boss?.isLocked) &&
-    isFlag(p.boss?.isCompleted)
-  );
-}
-
-/** The well-formed fields of a saved document; the rest is left to the defaults. */
-export function readSavedRecord(saved: unknown): Partial<LegendRecord> {
-  if (typeof saved !== "object" || saved === null) return {};
-  const s = saved as Record<string, unknown>;
-  const out: Partial<LegendRecord> = {};
-  // The unlocked list and the progress entries only make sense together.
-  const unlocked = Array.isArray(s.legendsUnlocked) && s.legendsUnlocked.every(isCount);
-  const legends =
-    typeof s.legends === "object" && s.legends !== null && !Array.isArray(s.legends)
-      ? Object.entries(s.legends)
-      : null;
-  if (unlocked && legends?.every(([key, p]) => isCount(Number(key)) && isProgress(p))) {
-    out.legendsUnlocked = s.legendsUnlocked as number[];
-    out.legends = Object.fromEntries(legends.map(([key, p]) => [Number(key), p]));
-  }
-  if (typeof s.seed === "number" && Number.isFinite(s.seed)) out.seed = s.seed;
-  if (Array.isArray(s.unlockedSecrets) && s.unlockedSecrets.every(isCount)) {
-    out.unlockedSecrets = s.unlockedSecrets;
-  }
-  return out;
-}
-
 export const useLegendStore = create<LegendState>()(
   persist(
     (set, get) => ({
@@ -195,8 +150,8 @@ export const useLegendStore = create<LegendState>()(
       name: LEGEND_STORAGE_KEY,
       storage: recordStorage(legendRecord),
       partialize: (s): LegendRecord => recordOf(s),
-      // Saved fields are merged over the defaults; a damaged field keeps its default.
-      merge: (persisted, current) => ({ ...current, ...readSavedRecord(persisted) }),
+      // The record module has checked and repaired the saved fields already.
+      merge: (persisted, current) => ({ ...current, ...(persisted as LegendRecord) }),
     },
   ),
 );

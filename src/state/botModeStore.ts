@@ -1,5 +1,5 @@
 import { create } from "zustand";
-import { type BotModeRecord, defaultBotModeRecord } from "../botmode/botmodeRecord";
+import { type BotModeRecord, defaultBotModeRecord } from "./botMode";
 import { botmodeRecord } from "./records/botmodeRecord";
 import { followRecord, saveRecord } from "./records/recordStore";
 

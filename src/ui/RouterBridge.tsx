@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import { useLocation, useNavigate, useNavigationType } from "react-router";
 import { currentPath, recordLocation, registerNavigator } from "./navigation";
-import { afterDialogEntries } from "./useCloseOnBack";
+import { afterDialogEntries, locationChanged, startCloseOnBack } from "./useCloseOnBack";
 
 /** Hands the router's navigate to navigateWithDelay; pending moves end with the router. */
 export function NavigatorBridge() {
@@ -12,11 +12,14 @@ export function NavigatorBridge() {
   latest.current = navigate;
   useEffect(() => {
     recordLocation(action, location.key, location.pathname);
+    locationChanged();
   }, [action, location.key, location.pathname]);
   useEffect(() => {
-    registerNavigator((target, options) =>
+    startCloseOnBack();
+    registerNavigator((target, options, done) =>
       // An open dialog's history entry is taken off first, so it is never left behind.
       afterDialogEntries(() => {
+        done();
         if (target === -1) latest.current(-1);
         else latest.current(target, { state: options?.state, replace: options?.replace });
       }),

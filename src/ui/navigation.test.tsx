@@ -1,10 +1,12 @@
 import { act, render, screen } from "@testing-library/react";
+import { useEffect } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useGeneralStore } from "../state/generalStore";
 import { currentPath, navigateUp, navigateWithDelay, previousPath } from "./navigation";
 import { NavigatorBridge, PathTracker } from "./RouterBridge";
 import { TransitionOverlay } from "./TransitionOverlay";
+import { useCloseOnBack } from "./useCloseOnBack";
 
 function Screen({ name }: { name: string }) {
   const location = useLocation();
@@ -92,6 +94,41 @@ it("ignores a second call while a move is pending: a double tap moves once", () 
   });
   act(() => vi.advanceTimersByTime(250));
   expect(screen.getByText(/home at \/ /)).toBeInTheDocument();
+});
+
+/** Screens shown under an open dialog that lives outside the routes. */
+const shown: string[] = [];
+function Dialog() {
+  useCloseOnBack(true, () => {});
+  const { pathname } = useLocation();
+  useEffect(() => {
+    shown.push(pathname);
+  }, [pathname]);
+  return null;
+}
+
+it("ignores a second call while the move waits for a dialog's slow step back", async () => {
+  shown.length = 0;
+  render(
+    <MemoryRouter initialEntries={["/"]}>
+      <NavigatorBridge />
+      <Dialog />
+    </MemoryRouter>,
+  );
+  await act(async () => {});
+  expect(window.history.state?.velmoraBack).toBeDefined();
+  // The step back off the dialog's entry never reports: the move waits for its timeout.
+  const go = vi.spyOn(window.history, "go").mockImplementation(() => {});
+  act(() => {
+    navigateWithDelay("/story");
+  });
+  act(() => vi.advanceTimersByTime(300));
+  act(() => {
+    navigateWithDelay("/story/level/2");
+  });
+  act(() => vi.advanceTimersByTime(1000));
+  go.mockRestore();
+  expect(shown).toEqual(["/", "/story"]);
 });
 
 it("accepts the next move once the previous one has happened", () => {

@@ -7,14 +7,22 @@ export interface NavigationOptions {
   state?: unknown;
   replace?: boolean;
 }
-type Navigate = (target: NavigationTarget, options?: NavigationOptions) => void;
+/** Changes the screen, perhaps later (after dialog entries are off); `done` once it has. */
+type Navigate = (
+  target: NavigationTarget,
+  options: NavigationOptions | undefined,
+  done: () => void,
+) => void;
 
 let navigator: Navigate | null = null;
 const pending = new Set<ReturnType<typeof setTimeout>>();
+/** From the call until the router has actually been asked to move. */
+let running = false;
 
 /** The router registers its navigate function here; navigation timers belong to the root. */
 export function registerNavigator(navigate: Navigate | null): void {
   navigator = navigate;
+  running = false;
   if (!navigate) {
     for (const timer of pending) clearTimeout(timer);
     pending.clear();
@@ -23,7 +31,8 @@ export function registerNavigator(navigate: Navigate | null): void {
 
 /**
  * Starts the coloured fade and changes the screen 250 ms later. -1 goes one step back.
- * A call while a move is still pending is ignored: a double tap must not push two entries.
+ * A call while a move is still pending (its timer, or a dialog's step back it waits for) is
+ * ignored: a double tap must not start two moves.
  * Returns whether a transition is running.
  */
 export function navigateWithDelay(
@@ -32,12 +41,17 @@ export function navigateWithDelay(
   color?: string,
 ): boolean {
   const general = useGeneralStore.getState();
-  if (pending.size > 0) return general.isNavigating;
+  if (running) return general.isNavigating;
   if (!general.isNavigating) general.setColor(color);
   general.setIsNavigating(true);
+  running = true;
   const timer = setTimeout(() => {
     pending.delete(timer);
-    navigator?.(target, options);
+    if (!navigator) running = false;
+    else
+      navigator(target, options, () => {
+        running = false;
+      });
   }, NAVIGATION_DELAY_MS);
   pending.add(timer);
   return useGeneralStore.getState().isNavigating;

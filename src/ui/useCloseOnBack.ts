@@ -31,6 +31,8 @@ let pendingTimer: ReturnType<typeof setTimeout> | undefined;
 let waiters: Array<() => void> = [];
 let listening = false;
 let syncQueued = false;
+/** A navigation ran past the open guards: those still open afterwards need a new entry. */
+let rearm = false;
 
 // A move back that never reports (say, at the start of the history) must not hold navigation.
 const POP_TIMEOUT_MS = 500;
@@ -91,6 +93,17 @@ function listen(): void {
   window.addEventListener("popstate", onPopState);
 }
 
+/**
+ * Called once the router is up. A reload with a dialog open leaves the page on that dialog's
+ * entry, with no dialog: the page steps back off it at once (so the next back leaves the
+ * screen), and the listener is there to skip such an entry if "forward" reaches it again.
+ */
+export function startCloseOnBack(): void {
+  if (typeof window === "undefined") return;
+  listen();
+  if (markOf(window.history.state) !== undefined && entries.length === 0) goBack(1);
+}
+
 /** Brings the history in line with the open guards, once the effects of a render are done. */
 function queueSync(): void {
   if (syncQueued) return;
@@ -132,6 +145,7 @@ function sync(): void {
 export function afterDialogEntries(navigate: () => void): void {
   const run = () => {
     for (const guard of guards) guard.pushed = true;
+    rearm = true;
     navigate();
   };
   if (typeof window === "undefined") {
@@ -143,6 +157,23 @@ export function afterDialogEntries(navigate: () => void): void {
   if (ours > 0) goBack(ours);
   if (pendingPops > 0) waiters.push(run);
   else run();
+}
+
+/**
+ * The router shows a new location. A dialog that outlived the move (one that lives outside
+ * the routes, such as the rating prompt) gets its entry on the new screen, so the back
+ * gesture still closes it first.
+ */
+export function locationChanged(): void {
+  if (!rearm) return;
+  rearm = false;
+  // After every listener of the popstate that moved the router has run, so that our own
+  // listener does not take the new entry for one the move went past.
+  setTimeout(() => {
+    const open = guards.filter((g) => g.open);
+    for (const guard of open) guard.pushed = false;
+    if (open.length > 0) sync();
+  }, 0);
 }
 
 /**
@@ -187,4 +218,5 @@ export function resetCloseOnBack(): void {
   pendingPops = 0;
   clearTimeout(pendingTimer);
   waiters = [];
+  rearm = false;
 }

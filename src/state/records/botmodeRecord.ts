@@ -4,7 +4,7 @@ import {
   type BotLevelStatus,
   type BotModeRecord,
   defaultBotModeRecord,
-} from "../../botmode/botmodeRecord";
+} from "../botMode";
 import type { RecordDefinition } from "./definition";
 import { note } from "./repair";
 

@@ -1,6 +1,6 @@
 import { finite, number, object, pipe, safeParse, transform, unknown } from "valibot";
+import { SECRETS_PER_LEGEND } from "../../data/legends";
 import { anecdoteCount } from "../../i18n/anecdoteCount";
-import { SECRETS_PER_LEGEND } from "../../legends/anecdotes";
 import type { RecordDefinition } from "./definition";
 import { idList, note, withDefault } from "./repair";
 

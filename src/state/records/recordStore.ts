@@ -1,5 +1,7 @@
+import { onPageResume } from "../../platform/pageResume";
 import { deviceStorage, type KeyValueStorage } from "../../platform/storage";
 import { migrate, pack, type RecordDefinition, unpack } from "./definition";
+import { mergeRecords } from "./merge";
 import { collectRepairs } from "./repair";
 import { savingRecovered, tellPlayer } from "./saveNotice";
 
@@ -32,6 +34,12 @@ export interface LoadResult<T> {
 
 type Status = "free" | "unloaded" | "held";
 
+interface Hold {
+  text: string;
+  /** ".newer": a newer build's record, never written over by this one. */
+  suffix: ".unreadable" | ".newer";
+}
+
 interface Entry {
   def: RecordDefinition<unknown>;
   status: Status;
@@ -39,8 +47,12 @@ interface Entry {
   revision: number;
   /** JSON of the content last read or written, to skip writes that change nothing. */
   body: string | null;
+  /** The content last read or written by this window: the base of a merge with another's. */
+  base: unknown;
   /** A change the device refused, written again with the next change. */
   pending: unknown;
+  /** While "held": the saved text the key keeps until its copy aside is safe. */
+  hold: Hold | null;
   apply?: (value: unknown) => void;
 }
 
@@ -61,7 +73,14 @@ export function switchStorage(next: KeyValueStorage): void {
   readRetry = null;
   readAttempts = 0;
   for (const entry of entries.values()) {
-    Object.assign(entry, { status: "free", revision: 0, body: null, pending: NOTHING });
+    Object.assign(entry, {
+      status: "free",
+      revision: 0,
+      body: null,
+      base: entry.def.defaults(),
+      pending: NOTHING,
+      hold: null,
+    });
     if (entry.apply && !stopListening) stopListening = storage.onExternalChange(onExternalChange);
   }
 }
@@ -74,7 +93,9 @@ function entryOf<T>(def: RecordDefinition<T>): Entry {
       status: "free",
       revision: 0,
       body: null,
+      base: def.defaults(),
       pending: NOTHING,
+      hold: null,
     };
     entries.set(def.key, entry);
   }
@@ -162,39 +183,40 @@ export function loadRecord<T>(def: RecordDefinition<T>): LoadResult<T> {
   } catch (error) {
     console.error("Error loading saved data:", error);
     entry.status = "unloaded";
+    entry.base = def.defaults();
     scheduleReadRetry();
     return { outcome: "unloaded", value: def.defaults() };
   }
   if (text === null) {
     entry.status = "free";
     entry.body = null;
+    entry.base = def.defaults();
     return { outcome: "missing", value: def.defaults() };
   }
   const reading = interpret(def, text);
   entry.revision = reading.revision;
+  entry.status = "free";
+  entry.hold = null;
+  entry.base = reading.value;
   if (reading.problem) console.error("Error loading saved data:", new Error(reading.problem));
   switch (reading.outcome) {
     case "loaded":
-      entry.status = "free";
       entry.body = JSON.stringify(reading.value);
       break;
-    case "repaired": {
-      entry.status = "free";
+    case "repaired":
       entry.body = text;
       // The repaired record replaces the text only once a copy of the text is safe.
       if (keepAside(def.key, text)) write(entry, reading.value);
-      else entry.status = "held";
+      else hold(entry, text, ".unreadable");
       break;
-    }
     case "damaged":
-      keepAside(def.key, text);
-      entry.status = "held";
       entry.body = null;
+      if (!keepAside(def.key, text)) hold(entry, text, ".unreadable");
       break;
     case "newer":
-      keepAside(def.key, text, ".newer");
-      entry.status = "held";
       entry.body = null;
+      keepAside(def.key, text, ".newer");
+      hold(entry, text, ".newer");
       tellPlayer("newerKept");
       break;
   }
@@ -208,6 +230,18 @@ export function loadRecord<T>(def: RecordDefinition<T>): LoadResult<T> {
 export function followRecord<T>(def: RecordDefinition<T>, apply: (value: T) => void): void {
   entryOf(def).apply = apply as (value: unknown) => void;
   if (!stopListening) stopListening = storage.onExternalChange(onExternalChange);
+  if (!resumeFollowed && typeof window !== "undefined") resumeFollowed = onPageResume(rereadAll);
+}
+
+let resumeFollowed: (() => void) | null = null;
+
+/** A page shown again may have missed storage events: every followed record is read again. */
+function rereadAll(): void {
+  for (const [key, entry] of entries) {
+    if (!entry.apply) continue;
+    const text = peek(key);
+    if (text !== null) onExternalChange(key, text);
+  }
 }
 
 function onExternalChange(key: string | null, text: string | null): void {
@@ -221,7 +255,8 @@ function onExternalChange(key: string | null, text: string | null): void {
   if (!entry) return;
   const reading = interpret(entry.def, text);
   if (reading.outcome === "newer") {
-    entry.status = "held";
+    keepAside(key, text, ".newer");
+    hold(entry, text, ".newer");
     tellPlayer("newerKept");
     return;
   }
@@ -229,13 +264,49 @@ function onExternalChange(key: string | null, text: string | null): void {
   adopt(entry, reading.value, reading.revision);
 }
 
-/** Takes a record saved elsewhere as the current one, without writing it back. */
+/**
+ * Takes a record saved elsewhere as the current one, without writing it back; a change of
+ * this window still waiting to be written is merged into it and waits on.
+ */
 function adopt(entry: Entry, value: unknown, revision: number): void {
   entry.revision = revision;
   entry.body = JSON.stringify(value);
   entry.status = "free";
-  entry.pending = NOTHING;
+  entry.hold = null;
+  if (entry.pending !== NOTHING) {
+    const merged = merge(entry, entry.base, entry.pending, value);
+    entry.base = value;
+    entry.pending = merged;
+    entry.apply?.(merged);
+    return;
+  }
+  entry.base = value;
   entry.apply?.(value);
+}
+
+/** Our change and theirs in one record, checked; theirs when the merge has nothing usable. */
+function merge(entry: Entry, base: unknown, ours: unknown, theirs: unknown): unknown {
+  const { value } = collectRepairs(() => entry.def.repair(mergeRecords(base, ours, theirs)));
+  return value ?? theirs;
+}
+
+/** The key keeps its saved text: nothing is written over it until `release` lets go. */
+function hold(entry: Entry, text: string, suffix: Hold["suffix"]): void {
+  entry.status = "held";
+  entry.hold = { text, suffix };
+}
+
+/**
+ * Whether a held key may be written now: an unreadable text once its copy aside is safe; a
+ * newer build's record never.
+ */
+function release(entry: Entry): boolean {
+  if (entry.status !== "held" || !entry.hold) return true;
+  if (entry.hold.suffix === ".newer") return false;
+  if (!keepAside(entry.def.key, entry.hold.text)) return false;
+  entry.status = "free";
+  entry.hold = null;
+  return true;
 }
 
 /** Records whose first read failed are read again; one that reads now goes to its store. */
@@ -286,19 +357,33 @@ function peek(key: string): string | null {
   }
 }
 
-function write(entry: Entry, value: unknown): void {
-  const body = JSON.stringify(value);
+function write(entry: Entry, change: unknown): void {
+  let value = change;
+  if (!release(entry)) {
+    // The change stays in memory and is tried again with the next one.
+    entry.pending = value;
+    tellPlayer(entry.hold?.suffix === ".newer" ? "newerKept" : "cannotSave");
+    return;
+  }
   const text = peek(entry.def.key);
   if (text !== null && revisionOf(entry.def, text) > entry.revision) {
-    // Another window saved after the record this one holds: theirs stands.
+    // Another window saved after the record this one holds: our change goes into theirs.
     const reading = interpret(entry.def, text);
     if (reading.outcome === "loaded" || reading.outcome === "repaired") {
-      console.warn(`"${entry.def.key}" was saved by another window; its record is kept.`);
-      adopt(entry, reading.value, reading.revision);
+      console.warn(`"${entry.def.key}" was saved by another window; the changes are merged.`);
+      value = merge(entry, entry.base, value, reading.value);
+      entry.revision = reading.revision;
+      entry.apply?.(value);
+    }
+    if (reading.outcome === "newer") {
+      keepAside(entry.def.key, text, ".newer");
+      hold(entry, text, ".newer");
+      entry.pending = value;
+      tellPlayer("newerKept");
       return;
     }
-    if (reading.outcome === "newer") keepAside(entry.def.key, text, ".newer");
   }
+  const body = JSON.stringify(value);
   try {
     storage.setItem(entry.def.key, pack(entry.def, value, entry.revision + 1));
   } catch (error) {
@@ -310,6 +395,7 @@ function write(entry: Entry, value: unknown): void {
   }
   entry.revision += 1;
   entry.body = body;
+  entry.base = value;
   entry.status = "free";
   entry.pending = NOTHING;
   if (failing && [...entries.values()].every((e) => e.pending === NOTHING)) {
@@ -332,12 +418,16 @@ function retryPending(except: Entry): void {
 export function saveRecord<T>(def: RecordDefinition<T>, value: T): void {
   const entry = entryOf(def);
   const wasUnloaded = entry.status === "unloaded";
-  // A record that reads at last wins over a change made on the defaults shown meanwhile.
-  if (retryReads().has(entry) && wasUnloaded) return;
+  let change: unknown = value;
+  // A record that reads at last takes the change made meanwhile on the defaults.
+  if (retryReads().has(entry) && wasUnloaded) {
+    change = merge(entry, def.defaults(), value, entry.base);
+    entry.apply?.(change);
+  }
   retryPending(entry);
   // Still unreadable: the player's change now takes its place.
   if (entry.status === "unloaded") entry.status = "free";
-  const checked = collectRepairs(() => def.repair(value));
+  const checked = collectRepairs(() => def.repair(change));
   if (checked.value === null) {
     console.error("Error saving data:", new Error(`"${def.key}" has nothing usable`));
     return;

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { defaultBotModeRecord } from "../../botmode/botmodeRecord";
 import { webStorage } from "../../platform/storage";
 import { buildLevelProgress, createDefaultStoryData } from "../../story/storyRules";
+import { defaultBotModeRecord } from "../botMode";
 import { defaultSettings } from "../settings";
 import { botmodeRecord } from "./botmodeRecord";
 import type { RecordDefinition } from "./definition";
 import { generalRecord } from "./generalRecord";
 import { legendRecord } from "./legendRecord";
 import { pendingRecord } from "./pendingRecord";
-import { type LoadOutcome, loadRecord, switchStorage } from "./recordStore";
+import { type LoadOutcome, loadRecord, saveRecord, switchStorage } from "./recordStore";
 import { useSaveNotice } from "./saveNotice";
 import { settingsRecord } from "./settingsRecord";
 import { storyRecord } from "./storyRecord";
@@ -300,6 +300,47 @@ const tables: [RecordDefinition<any>, Case[]][] = [
           }),
       },
       {
+        name: "a legend with seven secrets, a text seed, anecdote numbers that are not numbers",
+        text: json({
+          state: {
+            legendsUnlocked: "1",
+            legends: { 1: { ...freshLegend(), secrets: freshSecrets().slice(1) } },
+            seed: "soon",
+            unlockedSecrets: [null, "x"],
+          },
+          version: 0,
+        }),
+        outcome: "repaired",
+        check: (l) => {
+          expect(l).toMatchObject({
+            legendsUnlocked: [1],
+            legends: { 1: freshLegend() },
+            unlockedSecrets: [],
+          });
+          expect(Number.isFinite(l.seed)).toBe(true);
+        },
+      },
+      {
+        name: "well-formed progress beside an anecdote list that is not a list",
+        text: json({
+          state: {
+            legendsUnlocked: [1],
+            legends: { 1: freshLegend() },
+            seed: 42,
+            unlockedSecrets: "x",
+          },
+          version: 0,
+        }),
+        outcome: "repaired",
+        check: (l) =>
+          expect(l).toEqual({
+            legendsUnlocked: [1],
+            legends: { 1: freshLegend() },
+            seed: 42,
+            unlockedSecrets: [],
+          }),
+      },
+      {
         name: "empty lists",
         text: json({ state: { legendsUnlocked: [], legends: {}, seed: 7, unlockedSecrets: [] } }),
         outcome: "repaired",
@@ -407,8 +448,8 @@ describe.each(tables.map(([def, cases]) => [def.key, def, cases] as const))(
           expect.anything(),
         );
       }
-      // A repaired record replaces the text once it is copied; anything else stays until the
-      // player changes it.
+      // A repaired record replaces the text once it is copied; anything else stays at least
+      // until the player changes it.
       const stored = localStorage.getItem(def.key);
       if (c.outcome === "repaired" && copied) {
         expect(def.repair(unwrap(def, stored))).toEqual(result.value);
@@ -418,6 +459,17 @@ describe.each(tables.map(([def, cases]) => [def.key, def, cases] as const))(
       expect(useSaveNotice.getState().notice).toBe(c.outcome === "newer" ? "newerKept" : null);
       loadRecord(def);
       expect(localStorage.length).toBe(copied ? 2 : 1);
+
+      // Saving again: a sound record unchanged writes nothing; a text whose copy is not safe,
+      // or a newer build's record, is never written over, and the player is told.
+      useSaveNotice.setState({ notice: null, told: { cannotSave: false, newerKept: false } });
+      saveRecord(def, result.value);
+      const keeps = c.tooLarge || c.outcome === "newer";
+      if (keeps || c.outcome === "loaded") expect(localStorage.getItem(def.key)).toBe(c.text);
+      else expect(def.repair(unwrap(def, localStorage.getItem(def.key)))).toEqual(result.value);
+      expect(useSaveNotice.getState().notice).toBe(
+        c.outcome === "newer" ? "newerKept" : c.tooLarge ? "cannotSave" : null,
+      );
     });
   },
 );

@@ -1,3 +1,4 @@
+// The bot mode's saved progress: its shape and fresh start, beside the store that holds it.
 export interface BotLevelStatus {
   id: number;
   isUnlocked: boolean;
