@@ -54,10 +54,7 @@ const StoryEngineScreen = lazyNamed(
   () => import("../story/StoryEngineScreen"),
   "StoryEngineScreen",
 );
-const TournamentPlaceholder = lazyNamed(
-  () => import("../story/ChapterPlaceholder"),
-  "TournamentPlaceholder",
-);
+const TournamentChapter = lazyNamed(() => import("../story/StoryChapters"), "TournamentChapter");
 const FinalPlaceholder = lazyNamed(() => import("../story/ChapterPlaceholder"), "FinalPlaceholder");
 
 let started = false;
@@ -95,7 +92,7 @@ export function AppRoutes() {
           <Route path={`${LEVEL}/:id`} element={guard(<LevelScreen />)} />
           <Route path={PUZZLE_STORY} element={guard(<StoryPuzzleScreen />)} />
           <Route path={ENGINE_STORY} element={guard(<StoryEngineScreen />)} />
-          <Route path={TOURNAMENT_STORY} element={guard(<TournamentPlaceholder />)} />
+          <Route path={TOURNAMENT_STORY} element={guard(<TournamentChapter />)} />
           <Route path={FINAL_STORY} element={guard(<FinalPlaceholder />)} />
         </Route>
         <Route path={BOT_MODE} element={guard(<BotModeLayout />)}>

@@ -104,6 +104,31 @@ async function storyOpen(page: Page, stars = 10): Promise<void> {
   }, stars);
 }
 
+/**
+ * The story at the tournament or the final: every level's cinematic seen, the world rank, and
+ * the tournament's days played (results as drawn) or the final's games.
+ */
+async function chapterSeeded(
+  page: Page,
+  seed: { ranking: number; day?: number; currentRanking?: number; final?: string },
+): Promise<void> {
+  await storyOpen(page, 120);
+  await page.evaluate(({ ranking, day, currentRanking, final }) => {
+    const story = JSON.parse(localStorage.getItem("story") ?? "{}");
+    story.ranking = ranking;
+    story.candidates.hasCinematic = false;
+    story.candidates.day = day ?? 0;
+    if (currentRanking) story.candidates.currentRanking = currentRanking;
+    if (final !== undefined) {
+      const mine: Record<string, string> = { W: "WIN", D: "DRAW", L: "LOSE" };
+      const theirs: Record<string, string> = { W: "LOSE", D: "DRAW", L: "WIN" };
+      story.final.hasCinematic = false;
+      story.final.results = [...final].map((g) => ({ 0: mine[g], 1: theirs[g] }));
+    }
+    localStorage.setItem("story", JSON.stringify(story));
+  }, seed);
+}
+
 /** Opens a challenge screen as its launch does, with the saved challenge of that id. */
 export async function openChallenge(
   page: Page,
@@ -403,14 +428,43 @@ export const SCREENS: ScreenRecipe[] = [
     texts: [".player-strip__name", ".giveup-button"],
   },
   {
-    name: "chapter-tournament",
+    name: "tournament",
     open: async (page) => {
-      await storyOpen(page);
+      await chapterSeeded(page, { ranking: 7, day: 3 });
       await page.goto("/story/tournament");
-      await page.locator(id("chapter-tournament")).waitFor();
+      await page.locator(id("tournament-play")).waitFor();
     },
-    primary: [id("story-card-back")],
-    texts: [".story-card__title", ".story-card__text", ".story-card .push-button__label"],
+    primary: [id("tournament-play")],
+    texts: [
+      ".chapter-description",
+      ".next-match__heading",
+      ".next-match__name",
+      ".next-match__rank",
+      ".standings__world",
+      ".tournament-screen .push-button__label",
+    ],
+  },
+  {
+    name: "tournament-schedule",
+    open: async (page) => {
+      await chapterSeeded(page, { ranking: 7, day: 4 });
+      await page.goto("/story/tournament");
+      await page.locator(id("tournament-schedule")).click();
+      await page.locator(id("schedule-previous")).click();
+      await page.locator(id("schedule-dialog")).waitFor();
+    },
+    primary: [id("schedule-close"), id("schedule-next"), id("schedule-previous")],
+    texts: [...DIALOG_TEXTS, ".schedule__round", ".schedule__result span", ".schedule__world"],
+  },
+  {
+    name: "tournament-end",
+    open: async (page) => {
+      await chapterSeeded(page, { ranking: 7, day: 10, currentRanking: 1 });
+      await page.goto("/story/tournament");
+      await page.locator(id("tournament-end-success")).waitFor();
+    },
+    primary: [id("tournament-end-close")],
+    texts: [...DIALOG_TEXTS, ".standings__world"],
   },
   {
     name: "chapter-final",
