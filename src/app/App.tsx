@@ -21,6 +21,7 @@ import {
   LEGEND,
   LEVEL,
   MATCH_BOT,
+  MATCH_STORY,
   PUZZLE_STORY,
   STORY,
   TOURNAMENT_STORY,
@@ -54,6 +55,7 @@ const StoryEngineScreen = lazyNamed(
   () => import("../story/StoryEngineScreen"),
   "StoryEngineScreen",
 );
+const MatchScreen = lazyNamed(() => import("../story/StoryChapters"), "MatchScreen");
 const TournamentChapter = lazyNamed(() => import("../story/StoryChapters"), "TournamentChapter");
 const FinalPlaceholder = lazyNamed(() => import("../story/ChapterPlaceholder"), "FinalPlaceholder");
 
@@ -92,6 +94,7 @@ export function AppRoutes() {
           <Route path={`${LEVEL}/:id`} element={guard(<LevelScreen />)} />
           <Route path={PUZZLE_STORY} element={guard(<StoryPuzzleScreen />)} />
           <Route path={ENGINE_STORY} element={guard(<StoryEngineScreen />)} />
+          <Route path={MATCH_STORY} element={guard(<MatchScreen />)} />
           <Route path={TOURNAMENT_STORY} element={guard(<TournamentChapter />)} />
           <Route path={FINAL_STORY} element={guard(<FinalPlaceholder />)} />
         </Route>

@@ -1,3 +1,5 @@
+export { MatchScreen } from "../tournament/MatchScreen";
+
 import { TournamentScreen } from "../tournament/TournamentScreen";
 import { CinematicOverlay } from "./CinematicOverlay";
 

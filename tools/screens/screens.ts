@@ -220,6 +220,40 @@ async function bossEnded(page: Page, fen: string, move: string): Promise<void> {
   await tapMove(page, move);
 }
 
+/** A tournament or final game as "Play" opens it, from a position of the recipe's choosing. */
+async function matchOpened(page: Page, variant: "tournament" | "final", fen?: string) {
+  await chapterSeeded(page, { ranking: 7, day: 3, final: variant === "final" ? "WL" : undefined });
+  await page.goto(variant === "final" ? "/story/final" : "/story/tournament");
+  await page.locator(".chapter-screen").waitFor();
+  await page.evaluate(
+    ({ variant, fen, engine }) => {
+      const story = JSON.parse(localStorage.getItem("story") ?? "{}");
+      const opponent =
+        variant === "final"
+          ? { avatar: "champion/champion", name: "", country: "NO", ranking: 1, id: 1 }
+          : story.candidates.schedule[3][0].player2;
+      const match = {
+        stars: 0,
+        userStars: 0,
+        variant,
+        engineInfo: engine,
+        engineColor: "b",
+        position: fen ?? "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1",
+        img: opponent.avatar,
+        name: opponent.name || "Haakon Brekstad",
+        country: opponent.country,
+        ranking: opponent.ranking,
+        id: opponent.id,
+        round: variant === "final" ? 2 : 3,
+      };
+      history.pushState({ usr: { match }, key: "match", idx: 1 }, "", "/story/match-story");
+      dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+    },
+    { variant, fen, engine: ENGINE },
+  );
+  await page.locator(".chessboard__grid.is-interactive").waitFor();
+}
+
 async function tapAndWait(page: Page, tap: string, shown: string): Promise<void> {
   await page.locator(tap).first().tap();
   await page.locator(shown).first().waitFor({ state: "visible" });
@@ -465,6 +499,34 @@ export const SCREENS: ScreenRecipe[] = [
     },
     primary: [id("tournament-end-close")],
     texts: [...DIALOG_TEXTS, ".standings__world"],
+  },
+  {
+    name: "match-tournament",
+    open: async (page) => {
+      await matchOpened(page, "tournament");
+    },
+    primary: [".chessboard", id("giveup-button"), id("undo-button")],
+    texts: [".player-strip__name", ".giveup-button"],
+  },
+  {
+    name: "match-result-win",
+    open: async (page) => {
+      await matchOpened(page, "tournament", MATE_IN_ONE_FEN);
+      await tapMove(page, "h1h8");
+      await page.locator(id("result-success")).waitFor();
+    },
+    primary: [id("result-close")],
+    texts: DIALOG_TEXTS,
+  },
+  {
+    name: "match-result-draw",
+    open: async (page) => {
+      await matchOpened(page, "tournament", STALEMATE_IN_ONE_FEN);
+      await tapMove(page, "g6f7");
+      await page.locator(id("result-partial")).waitFor();
+    },
+    primary: [id("result-close")],
+    texts: [...DIALOG_TEXTS, ".dialog__reason"],
   },
   {
     name: "chapter-final",
