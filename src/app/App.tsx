@@ -57,7 +57,7 @@ const StoryEngineScreen = lazyNamed(
 );
 const MatchScreen = lazyNamed(() => import("../story/StoryChapters"), "MatchScreen");
 const TournamentChapter = lazyNamed(() => import("../story/StoryChapters"), "TournamentChapter");
-const FinalPlaceholder = lazyNamed(() => import("../story/ChapterPlaceholder"), "FinalPlaceholder");
+const FinalChapter = lazyNamed(() => import("../story/StoryChapters"), "FinalChapter");
 
 let started = false;
 
@@ -96,7 +96,7 @@ export function AppRoutes() {
           <Route path={ENGINE_STORY} element={guard(<StoryEngineScreen />)} />
           <Route path={MATCH_STORY} element={guard(<MatchScreen />)} />
           <Route path={TOURNAMENT_STORY} element={guard(<TournamentChapter />)} />
-          <Route path={FINAL_STORY} element={guard(<FinalPlaceholder />)} />
+          <Route path={FINAL_STORY} element={guard(<FinalChapter />)} />
         </Route>
         <Route path={BOT_MODE} element={guard(<BotModeLayout />)}>
           <Route index element={guard(<BotModeScreen />)} />

@@ -521,7 +521,7 @@ export const SCREENS: ScreenRecipe[] = [
   {
     name: "match-result-draw",
     open: async (page) => {
-      await matchOpened(page, "tournament", STALEMATE_IN_ONE_FEN);
+      await matchOpened(page, "final", STALEMATE_IN_ONE_FEN);
       await tapMove(page, "g6f7");
       await page.locator(id("result-partial")).waitFor();
     },
@@ -529,14 +529,54 @@ export const SCREENS: ScreenRecipe[] = [
     texts: [...DIALOG_TEXTS, ".dialog__reason"],
   },
   {
-    name: "chapter-final",
+    name: "final",
     open: async (page) => {
-      await storyOpen(page);
+      await chapterSeeded(page, { ranking: 2, final: "WD" });
       await page.goto("/story/final");
-      await page.locator(id("chapter-final")).waitFor();
+      await page.locator(id("final-play")).waitFor();
     },
-    primary: [id("story-card-back")],
-    texts: [".story-card__title", ".story-card__text", ".story-card .push-button__label"],
+    primary: [id("final-play")],
+    texts: [".chapter-description", ".score__name", ".final-screen .push-button__label"],
+  },
+  {
+    name: "final-tie-break",
+    open: async (page) => {
+      await chapterSeeded(page, { ranking: 2, final: "WLWLWL" });
+      await page.goto("/story/final");
+      await page.locator(id("final-tie-break")).waitFor();
+    },
+    primary: [id("final-play")],
+    texts: [".chapter-description", ".score__name", ".final-screen .push-button__label"],
+  },
+  {
+    name: "final-end-won",
+    open: async (page) => {
+      await chapterSeeded(page, { ranking: 2, final: "WDLWW" });
+      await page.goto("/story/final");
+      await page.locator(id("final-end-success")).waitFor();
+    },
+    primary: [id("final-end-close"), id("final-restart")],
+    texts: [...DIALOG_TEXTS, ".final-end__stars span"],
+  },
+  {
+    name: "final-end-lost",
+    open: async (page) => {
+      await chapterSeeded(page, { ranking: 2, final: "LDLL" });
+      await page.goto("/story/final");
+      await page.locator(id("final-end-lost")).waitFor();
+    },
+    primary: [id("final-end-close")],
+    texts: DIALOG_TEXTS,
+  },
+  {
+    name: "final-restart-confirm",
+    open: async (page) => {
+      await chapterSeeded(page, { ranking: 2, final: "WWW" });
+      await page.goto("/story/final");
+      await tapAndWait(page, id("final-restart"), id("reset-story-dialog"));
+    },
+    primary: [id("confirm-validate"), id("confirm-cancel")],
+    texts: DIALOG_TEXTS,
   },
   {
     name: "bot-mode",
