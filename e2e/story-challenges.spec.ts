@@ -158,19 +158,21 @@ test("a boss won from a seeded record opens the next level on the map", async ({
   await expect(page).toHaveURL(/\/story\/level\/1$/);
 });
 
-test("the tournament and the final show their card, never a jump home", async ({ page }) => {
+test("the tournament and the final open their own screens, never a jump home", async ({ page }) => {
   await storySeeded(page, (story) => {
     story.ranking = 2;
+    story.candidates.hasCinematic = false;
+    story.final.hasCinematic = false;
   });
-  for (const [chapter, title] of [
-    ["tournament", "Tournament"],
-    ["final", "Final"],
+  for (const [chapter, screen] of [
+    ["tournament", "tournament-play"],
+    ["final", "final-play"],
   ]) {
     await page.goto("/story");
     await page.getByTestId(`map-level-${chapter === "tournament" ? 8 : 9}`).tap();
     await expect(page).toHaveURL(new RegExp(`/story/${chapter}$`));
-    await expect(page.getByTestId(`chapter-${chapter}`)).toContainText(title);
-    await page.getByTestId("story-card-back").tap();
+    await expect(page.getByTestId(screen)).toBeVisible();
+    await page.getByTestId("header-back").tap();
     await expect(page).toHaveURL(/\/story$/);
   }
 });

@@ -21,6 +21,7 @@ import {
   LEGEND,
   LEVEL,
   MATCH_BOT,
+  MATCH_STORY,
   PUZZLE_STORY,
   STORY,
   TOURNAMENT_STORY,
@@ -54,11 +55,9 @@ const StoryEngineScreen = lazyNamed(
   () => import("../story/StoryEngineScreen"),
   "StoryEngineScreen",
 );
-const TournamentPlaceholder = lazyNamed(
-  () => import("../story/ChapterPlaceholder"),
-  "TournamentPlaceholder",
-);
-const FinalPlaceholder = lazyNamed(() => import("../story/ChapterPlaceholder"), "FinalPlaceholder");
+const MatchScreen = lazyNamed(() => import("../story/StoryChapters"), "MatchScreen");
+const TournamentChapter = lazyNamed(() => import("../story/StoryChapters"), "TournamentChapter");
+const FinalChapter = lazyNamed(() => import("../story/StoryChapters"), "FinalChapter");
 
 let started = false;
 
@@ -95,8 +94,9 @@ export function AppRoutes() {
           <Route path={`${LEVEL}/:id`} element={guard(<LevelScreen />)} />
           <Route path={PUZZLE_STORY} element={guard(<StoryPuzzleScreen />)} />
           <Route path={ENGINE_STORY} element={guard(<StoryEngineScreen />)} />
-          <Route path={TOURNAMENT_STORY} element={guard(<TournamentPlaceholder />)} />
-          <Route path={FINAL_STORY} element={guard(<FinalPlaceholder />)} />
+          <Route path={MATCH_STORY} element={guard(<MatchScreen />)} />
+          <Route path={TOURNAMENT_STORY} element={guard(<TournamentChapter />)} />
+          <Route path={FINAL_STORY} element={guard(<FinalChapter />)} />
         </Route>
         <Route path={BOT_MODE} element={guard(<BotModeLayout />)}>
           <Route index element={guard(<BotModeScreen />)} />

@@ -4,8 +4,12 @@ import { saveRecord } from "./records/recordStore";
 import { useSettingsStore } from "./settingsStore";
 import {
   clearCinematic,
+  closeFinal,
+  closeTournament,
   commitStory,
   recordChallengeResult,
+  recordFinalGame,
+  recordTournamentDay,
   resetStory,
   useStoryStore,
 } from "./storyStore";
@@ -83,5 +87,19 @@ describe("StoryStore", () => {
     expect(Object.values(story().levels).every((l) => l.hasCinematic)).toBe(true);
     expect(lastSaved()).toEqual(JSON.parse(JSON.stringify(story())));
     expect(useSettingsStore.getState().settings).toBe(settings);
+  });
+
+  it("saves every step of the tournament and the final under one record", () => {
+    useStoryStore.setState({ storyData: { ...createDefaultStoryData(), ranking: 7, stars: 10 } });
+    const schedule = story().candidates.schedule;
+    recordTournamentDay(1, schedule);
+    expect(lastSaved().candidates.day).toBe(1);
+    closeTournament(true);
+    expect(lastSaved().ranking).toBe(2);
+    recordFinalGame([{ 0: "WIN", 1: "LOSE" }]);
+    expect(lastSaved().final.results).toEqual([{ 0: "WIN", 1: "LOSE" }]);
+    closeFinal(true);
+    expect(lastSaved()).toMatchObject({ ranking: 1, stars: 146 });
+    expect(story()).toMatchObject({ ranking: 1, stars: 146 });
   });
 });

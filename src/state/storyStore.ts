@@ -10,6 +10,14 @@ import type {
   CinematicCategory,
   StoryData,
 } from "../story/storyTypes";
+import type { Schedule } from "../tournament/candidates";
+import type { FinalGameResult } from "../tournament/final";
+import {
+  applyFinalEnd,
+  applyFinalGame,
+  applyTournamentDay,
+  applyTournamentEnd,
+} from "../tournament/progress";
 import { followRecord, saveRecord } from "./records/recordStore";
 import { storyRecord } from "./records/storyRecord";
 
@@ -68,4 +76,24 @@ export function clearCinematic(levelId: string | number, category: CinematicCate
 /** A fresh record with a new seed and schedule; Settings and purchases are untouched. */
 export function resetStory(): void {
   commitStory(createDefaultStoryData());
+}
+
+/** The tournament after a day: days played, the schedule with the player's result, the rank. */
+export function recordTournamentDay(day: number, schedule: Schedule): void {
+  commitStory(applyTournamentDay(current(), day, schedule));
+}
+
+/** The tournament's end dialog closed: won makes the player challenger, lost starts afresh. */
+export function closeTournament(won: boolean): void {
+  commitStory(applyTournamentEnd(current(), won));
+}
+
+/** The final after a game: the results so far, with the last game's map appended. */
+export function recordFinalGame(results: FinalGameResult[]): void {
+  commitStory(applyFinalGame(current(), results));
+}
+
+/** The final's end dialog closed: the title (paid once), or the match cleared. */
+export function closeFinal(playerWon: boolean): void {
+  commitStory(applyFinalEnd(current(), playerWon));
 }

@@ -4,6 +4,20 @@ import { describe, expect, it } from "vitest";
 import type { GameOutcome } from "../chess/gameOutcome";
 import { hasTheme, type Puzzle, parsePuzzleText, type Theme } from "../chess/puzzle";
 import { i18n } from "../i18n";
+import { useSettingsStore } from "../state/settingsStore";
+import { resetStory, useStoryStore } from "../state/storyStore";
+import { tournamentEngineProfile } from "../tournament/candidates";
+import { defaultFinal, finalMatchState } from "../tournament/final";
+import { finalMatch, tournamentMatch } from "../tournament/match";
+import {
+  applyFinalEnd,
+  applyFinalGame,
+  applyTournamentDay,
+  applyTournamentEnd,
+  resultMap,
+  tournamentWon,
+  withPlayerResult,
+} from "../tournament/progress";
 import {
   choosePuzzle,
   chooseThemePosition,
@@ -296,6 +310,12 @@ describe("a campaign played through", () => {
     return applyChallengeResult(s, key, "boss", boss, false, boss.stars, boss.stars);
   }
 
+  let atTournament: StoryData | undefined;
+  let champion: StoryData | undefined;
+  const fail = (why: string): never => {
+    throw new Error(why);
+  };
+
   it("takes a new record from level 0 to the tournament: rank 7, every star of every level", () => {
     let story = createDefaultStoryData(() => 0.37);
     for (const definition of levelDefinitions) {
@@ -308,5 +328,57 @@ describe("a campaign played through", () => {
     expect(story.stars).toBe(total);
     expect(story.ranking).toBe(7);
     expect(isUnlocked(story.candidates.targetLock, story.ranking)).toBe(true);
+    atTournament = story;
+  });
+
+  it("goes on through a won tournament and a won final to rank 1, paying the title once", () => {
+    let story = atTournament ?? fail("the levels were not played");
+    const starsBefore = story.stars;
+    // A solver that always wins: each day the player's game is won and recorded.
+    while (story.candidates.day < 10) {
+      const { day, schedule } = story.candidates;
+      const match = tournamentMatch(schedule[day][0], day);
+      expect(match.engineInfo).toEqual(tournamentEngineProfile(match.ranking));
+      story = applyTournamentDay(story, day + 1, withPlayerResult(schedule, day, "WIN"));
+    }
+    expect(story.candidates.currentRanking).toBe(1);
+    story = applyTournamentEnd(story, tournamentWon(story.candidates));
+    expect(story.ranking).toBe(2);
+    expect(isUnlocked(story.final.targetLock, story.ranking)).toBe(true);
+    while (finalMatchState(story.final.results) === "ongoing") {
+      const match = finalMatch(story.final.results);
+      expect(match.engineColor).toBe(story.final.results.length % 2 === 0 ? "b" : "w");
+      story = applyFinalGame(story, [...story.final.results, resultMap("WIN", match.id)]);
+    }
+    expect(finalMatchState(story.final.results)).toBe("playerWon");
+    expect(story.final.results).toHaveLength(3);
+    story = applyFinalEnd(story, true);
+    expect(story).toMatchObject({ ranking: 1, stars: starsBefore + 136 });
+    // The decided final shows its dialog again on a visit; closing it again pays nothing.
+    expect(applyFinalEnd(story, true)).toMatchObject({ ranking: 1, stars: starsBefore + 136 });
+    // Revisiting the finished tournament keeps the champion at 1, so the title is never paid twice.
+    story = applyFinalEnd(applyTournamentEnd(story, true), true);
+    expect(story).toMatchObject({ ranking: 1, stars: starsBefore + 136 });
+    champion = story;
+  });
+
+  it("restarts to a new record, keeping the avatars and boards bought", () => {
+    const story = champion ?? fail("the campaign was not played");
+    useStoryStore.setState({ storyData: story });
+    useSettingsStore.setState((s) => ({
+      settings: { ...s.settings, avatarsUnlocked: [1, 2, 3, 5], chessboardUnlocked: [1, 4] },
+    }));
+    resetStory();
+    const fresh = useStoryStore.getState().storyData;
+    expect(fresh).toMatchObject({ stars: 0, ranking: 864 });
+    expect(fresh.candidates).toMatchObject({ day: 0, currentRanking: 1, hasCinematic: true });
+    expect(fresh.final).toEqual(defaultFinal());
+    expect(
+      Object.values(fresh.levels).every((l) => l.hasCinematic && levelStars(l, true) === 0),
+    ).toBe(true);
+    expect(useSettingsStore.getState().settings).toMatchObject({
+      avatarsUnlocked: [1, 2, 3, 5],
+      chessboardUnlocked: [1, 4],
+    });
   });
 });

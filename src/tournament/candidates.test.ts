@@ -5,6 +5,7 @@ import {
   candidatePlayers,
   computePlayerRank,
   defaultCandidates,
+  formatPoints,
   type GameResult,
   newSchedule,
   type Pairing,
@@ -14,6 +15,7 @@ import {
   shuffleDays,
   simulateGame,
   standings,
+  standingsAfter,
   tournamentEngineProfile,
 } from "./candidates";
 
@@ -287,5 +289,41 @@ describe("the tournament record and profiles", () => {
       multiPV: 5,
       depth: 3,
     });
+  });
+});
+
+describe("standingsAfter", () => {
+  const schedule = newSchedule(seeded(11));
+
+  it("lists all six at rank 1 with nothing played before the first day", () => {
+    const rows = standingsAfter(schedule, 0);
+    expect(
+      rows.map((r) => [r.participant.id, r.rank, r.points, r.wins + r.draws + r.losses]),
+    ).toEqual([0, 1, 2, 3, 4, 5].map((id) => [id, 1, 0, 0]));
+  });
+
+  it.each([1, 4, 9])("after %i days counts those days only", (day) => {
+    const rows = standingsAfter(schedule, day);
+    expect(rows).toEqual(standings(schedule.slice(0, day).flat()));
+    for (const r of rows) expect(r.wins + r.draws + r.losses).toBe(day);
+    // Every later result may change without the table moving.
+    const rewritten = schedule.map((d, i) =>
+      i < day
+        ? d
+        : d.map((p) => ({
+            ...p,
+            result: { [p.player1.id]: "WIN", [p.player2.id]: "LOSE" } as Pairing["result"],
+          })),
+    );
+    expect(standingsAfter(rewritten, day)).toEqual(rows);
+  });
+
+  it.each([
+    [0, "0"],
+    [4.5, "4.5"],
+    [10, "10"],
+    [0.5, "0.5"],
+  ])("shows %f points as %s", (points, text) => {
+    expect(formatPoints(points)).toBe(text);
   });
 });

@@ -250,3 +250,29 @@ export function standings(pairings: readonly Pairing[]): StandingRow[] {
 export function computePlayerRank(schedule: Schedule): number {
   return standings(schedule.flat()).find((r) => r.participant.id === PLAYER_ID)?.rank ?? -1;
 }
+
+/**
+ * The table after `day` days: only the days played count, so a result drawn in advance never
+ * shows. Before the first day everyone of day 1 stands at rank 1, in id order.
+ */
+export function standingsAfter(schedule: Schedule, day: number): StandingRow[] {
+  if (day <= 0) {
+    return (schedule[0] ?? [])
+      .flatMap((p) => [p.player1, p.player2])
+      .map((p) => ({
+        participant: stripColor(p),
+        wins: 0,
+        draws: 0,
+        losses: 0,
+        points: 0,
+        rank: 1,
+      }))
+      .sort((a, b) => a.participant.id - b.participant.id);
+  }
+  return standings(schedule.slice(0, day).flat());
+}
+
+/** Points as shown: whole numbers bare, halves with one decimal (4.5). */
+export function formatPoints(points: number): string {
+  return Number.isInteger(points) ? String(points) : points.toFixed(1);
+}

@@ -14,6 +14,8 @@ interface Props {
   won: boolean;
   drawn: boolean;
   drawKind?: DrawKind;
+  /** Draws show their subtitle line too (the tournament and the final have one). */
+  drawSubtitle?: boolean;
   onClose: () => void;
 }
 
@@ -25,6 +27,7 @@ export function GameResultDialog({
   won,
   drawn,
   drawKind,
+  drawSubtitle = false,
   onClose,
 }: Props) {
   const { t } = useTranslation();
@@ -36,12 +39,14 @@ export function GameResultDialog({
   const outcome = won ? "success" : drawn ? "partial" : "lost";
   const medal = won ? "medals/success" : drawn ? "medals/draw" : "medals/lost";
   const reason = drawKind ? t(`modal.${drawKind}`) : null;
-  const subtitle = outcome === "partial" ? null : t(`modal.${outcome}.${segment}.subtitle`);
+  const subtitle =
+    outcome === "partial" && !drawSubtitle ? null : t(`modal.${outcome}.${segment}.subtitle`);
   return (
     <DialogFrame
       isOpen={isOpen}
       onClose={onClose}
       testId={`result-${outcome}`}
+      className="game-result"
       title={t(`modal.${outcome}.${segment}.title`)}
       subtitle={
         reason || subtitle ? (

@@ -104,6 +104,31 @@ async function storyOpen(page: Page, stars = 10): Promise<void> {
   }, stars);
 }
 
+/**
+ * The story at the tournament or the final: every level's cinematic seen, the world rank, and
+ * the tournament's days played (results as drawn) or the final's games.
+ */
+async function chapterSeeded(
+  page: Page,
+  seed: { ranking: number; day?: number; currentRanking?: number; final?: string },
+): Promise<void> {
+  await storyOpen(page, 120);
+  await page.evaluate(({ ranking, day, currentRanking, final }) => {
+    const story = JSON.parse(localStorage.getItem("story") ?? "{}");
+    story.ranking = ranking;
+    story.candidates.hasCinematic = false;
+    story.candidates.day = day ?? 0;
+    if (currentRanking) story.candidates.currentRanking = currentRanking;
+    if (final !== undefined) {
+      const mine: Record<string, string> = { W: "WIN", D: "DRAW", L: "LOSE" };
+      const theirs: Record<string, string> = { W: "LOSE", D: "DRAW", L: "WIN" };
+      story.final.hasCinematic = false;
+      story.final.results = [...final].map((g) => ({ 0: mine[g], 1: theirs[g] }));
+    }
+    localStorage.setItem("story", JSON.stringify(story));
+  }, seed);
+}
+
 /** Opens a challenge screen as its launch does, with the saved challenge of that id. */
 export async function openChallenge(
   page: Page,
@@ -193,6 +218,40 @@ async function bossEnded(page: Page, fen: string, move: string): Promise<void> {
   await openChallenge(page, "0-bo-0", { position: fen, engineColor: "b" });
   await page.locator(".chessboard__grid.is-interactive").waitFor();
   await tapMove(page, move);
+}
+
+/** A tournament or final game as "Play" opens it, from a position of the recipe's choosing. */
+async function matchOpened(page: Page, variant: "tournament" | "final", fen?: string) {
+  await chapterSeeded(page, { ranking: 7, day: 3, final: variant === "final" ? "WL" : undefined });
+  await page.goto(variant === "final" ? "/story/final" : "/story/tournament");
+  await page.locator(".chapter-screen").waitFor();
+  await page.evaluate(
+    ({ variant, fen, engine }) => {
+      const story = JSON.parse(localStorage.getItem("story") ?? "{}");
+      const opponent =
+        variant === "final"
+          ? { avatar: "champion/champion", name: "", country: "NO", ranking: 1, id: 1 }
+          : story.candidates.schedule[3][0].player2;
+      const match = {
+        stars: 0,
+        userStars: 0,
+        variant,
+        engineInfo: engine,
+        engineColor: "b",
+        position: fen ?? "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1",
+        img: opponent.avatar,
+        name: opponent.name || "Haakon Brekstad",
+        country: opponent.country,
+        ranking: opponent.ranking,
+        id: opponent.id,
+        round: variant === "final" ? 2 : 3,
+      };
+      history.pushState({ usr: { match }, key: "match", idx: 1 }, "", "/story/match-story");
+      dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+    },
+    { variant, fen, engine: ENGINE },
+  );
+  await page.locator(".chessboard__grid.is-interactive").waitFor();
 }
 
 async function tapAndWait(page: Page, tap: string, shown: string): Promise<void> {
@@ -403,24 +462,121 @@ export const SCREENS: ScreenRecipe[] = [
     texts: [".player-strip__name", ".giveup-button"],
   },
   {
-    name: "chapter-tournament",
+    name: "tournament",
     open: async (page) => {
-      await storyOpen(page);
+      await chapterSeeded(page, { ranking: 7, day: 3 });
       await page.goto("/story/tournament");
-      await page.locator(id("chapter-tournament")).waitFor();
+      await page.locator(id("tournament-play")).waitFor();
     },
-    primary: [id("story-card-back")],
-    texts: [".story-card__title", ".story-card__text", ".story-card .push-button__label"],
+    primary: [id("tournament-play")],
+    texts: [
+      ".chapter-description",
+      ".next-match__heading",
+      ".next-match__name",
+      ".next-match__rank",
+      ".standings__world",
+      ".tournament-screen .push-button__label",
+    ],
   },
   {
-    name: "chapter-final",
+    name: "tournament-schedule",
     open: async (page) => {
-      await storyOpen(page);
-      await page.goto("/story/final");
-      await page.locator(id("chapter-final")).waitFor();
+      await chapterSeeded(page, { ranking: 7, day: 4 });
+      await page.goto("/story/tournament");
+      await page.locator(id("tournament-schedule")).click();
+      await page.locator(id("schedule-previous")).click();
+      await page.locator(id("schedule-dialog")).waitFor();
     },
-    primary: [id("story-card-back")],
-    texts: [".story-card__title", ".story-card__text", ".story-card .push-button__label"],
+    primary: [id("schedule-close"), id("schedule-next"), id("schedule-previous")],
+    texts: [...DIALOG_TEXTS, ".schedule__round", ".schedule__result span", ".schedule__world"],
+  },
+  {
+    name: "tournament-end",
+    open: async (page) => {
+      await chapterSeeded(page, { ranking: 7, day: 10, currentRanking: 1 });
+      await page.goto("/story/tournament");
+      await page.locator(id("tournament-end-success")).waitFor();
+    },
+    primary: [id("tournament-end-close")],
+    texts: [...DIALOG_TEXTS, ".standings__world"],
+  },
+  {
+    name: "match-tournament",
+    open: async (page) => {
+      await matchOpened(page, "tournament");
+    },
+    primary: [".chessboard", id("giveup-button"), id("undo-button")],
+    texts: [".player-strip__name", ".giveup-button"],
+  },
+  {
+    name: "match-result-win",
+    open: async (page) => {
+      await matchOpened(page, "tournament", MATE_IN_ONE_FEN);
+      await tapMove(page, "h1h8");
+      await page.locator(id("result-success")).waitFor();
+    },
+    primary: [id("result-close")],
+    texts: DIALOG_TEXTS,
+  },
+  {
+    name: "match-result-draw",
+    open: async (page) => {
+      await matchOpened(page, "final", STALEMATE_IN_ONE_FEN);
+      await tapMove(page, "g6f7");
+      await page.locator(id("result-partial")).waitFor();
+    },
+    primary: [id("result-close")],
+    texts: [...DIALOG_TEXTS, ".dialog__reason"],
+  },
+  {
+    name: "final",
+    open: async (page) => {
+      await chapterSeeded(page, { ranking: 2, final: "WD" });
+      await page.goto("/story/final");
+      await page.locator(id("final-play")).waitFor();
+    },
+    primary: [id("final-play")],
+    texts: [".chapter-description", ".score__name", ".final-screen .push-button__label"],
+  },
+  {
+    name: "final-tie-break",
+    open: async (page) => {
+      await chapterSeeded(page, { ranking: 2, final: "WLWLWL" });
+      await page.goto("/story/final");
+      await page.locator(id("final-tie-break")).waitFor();
+    },
+    primary: [id("final-play")],
+    texts: [".chapter-description", ".score__name", ".final-screen .push-button__label"],
+  },
+  {
+    name: "final-end-won",
+    open: async (page) => {
+      await chapterSeeded(page, { ranking: 2, final: "WDLWW" });
+      await page.goto("/story/final");
+      await page.locator(id("final-end-success")).waitFor();
+    },
+    primary: [id("final-end-close"), id("final-restart")],
+    texts: [...DIALOG_TEXTS, ".final-end__stars span"],
+  },
+  {
+    name: "final-end-lost",
+    open: async (page) => {
+      await chapterSeeded(page, { ranking: 2, final: "LDLL" });
+      await page.goto("/story/final");
+      await page.locator(id("final-end-lost")).waitFor();
+    },
+    primary: [id("final-end-close")],
+    texts: DIALOG_TEXTS,
+  },
+  {
+    name: "final-restart-confirm",
+    open: async (page) => {
+      await chapterSeeded(page, { ranking: 2, final: "WWW" });
+      await page.goto("/story/final");
+      await tapAndWait(page, id("final-restart"), id("reset-story-dialog"));
+    },
+    primary: [id("confirm-validate"), id("confirm-cancel")],
+    texts: DIALOG_TEXTS,
   },
   {
     name: "bot-mode",
