@@ -7,24 +7,16 @@ import { useSound } from "../sound/SoundService";
 import { useStoryStore } from "../state/storyStore";
 import { DialogFrame } from "../ui/DialogFrame";
 import { PushButton } from "../ui/PushButton";
-import { type DrawType, resultContent } from "./challengeFlow";
+import { type ResultInputs, resultContent } from "./challengeFlow";
 import { formatCount } from "./StoryHeader";
-import type { Challenge, ChallengeVariant } from "./storyTypes";
 
 /** The burst of stars from the "Get" button, then the close. */
 export const STAR_BURST_COUNT = 150;
 export const STAR_BURST_MS = 600;
 
-interface Props {
+interface Props extends ResultInputs {
   isOpen: boolean;
   onClose: () => void;
-  isCompleted: boolean;
-  isPartial: boolean;
-  wonStars: number;
-  variant: ChallengeVariant;
-  challenge: Challenge;
-  rushSuccessCount?: number;
-  drawType?: DrawType;
 }
 
 const medalUrl = (medal: string) => imageUrl(`medals/${medal}`);
