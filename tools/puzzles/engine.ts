@@ -135,7 +135,7 @@ export class Engine {
 
 const UCI_MOVE = /^[a-h][1-8][a-h][1-8][qrbn]?$/;
 
-function parseInfo(line: string): { line: PvLine; nodes: number } | null {
+export function parseInfo(line: string): { line: PvLine; nodes: number } | null {
   const t = line.split(" ");
   let depth = 0;
   let multipv = 1;
