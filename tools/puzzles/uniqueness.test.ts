@@ -127,13 +127,14 @@ describe("verifyPuzzle", () => {
       nodes: 10,
     }));
     expect(bad).toMatchObject({ ok: false, reason: "ambiguous", failStep: 1 });
-    const text = formatVerdict(7, "0badc0de", bad);
-    expect(text).toBe("7\t0badc0de\tambiguous\t1\tf8f4,1235,g5g4,1041");
+    const text = formatVerdict(7, "0badc0de", bad, 500000);
+    expect(text).toBe("7\t0badc0de\tambiguous\t1\tf8f4,1235,g5g4,1041\t500000");
     expect(parseVerdict(text)).toMatchObject({
       index: 7,
       key: "0badc0de",
       ok: false,
       failStep: 1,
+      nodes: 500000,
       steps: [{ best: "f8f4", score: { cp: 1235 }, second: "g5g4", secondScore: { cp: 1041 } }],
     });
     expect(parseVerdict("7\tbroken")).toBeNull();

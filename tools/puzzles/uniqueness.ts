@@ -112,9 +112,10 @@ function parseScore(t: string): Score {
 /*
  * One verdict per log line, tab-separated: index, record key, verdict ("ok" or the reason),
  * failing step (0 when ok), then per step "best,score,second,score" ("-" when settled on the
- * board), steps joined by "|". Scores are from the player's side; "#3" is a mate in 3.
+ * board), steps joined by "|", and the node budget of the searches. Scores are from the
+ * player's side; "#3" is a mate in 3.
  */
-export function formatVerdict(index: number, key: string, v: PuzzleVerdict): string {
+export function formatVerdict(index: number, key: string, v: PuzzleVerdict, nodes: number): string {
   const steps = v.steps
     .map((s) =>
       s.best
@@ -127,7 +128,7 @@ export function formatVerdict(index: number, key: string, v: PuzzleVerdict): str
         : "-",
     )
     .join("|");
-  return [index, key, v.ok ? "ok" : v.reason, v.failStep, steps].join("\t");
+  return [index, key, v.ok ? "ok" : v.reason, v.failStep, steps, nodes].join("\t");
 }
 
 export interface LoggedVerdict {
@@ -136,18 +137,21 @@ export interface LoggedVerdict {
   ok: boolean;
   reason: string;
   failStep: number;
+  nodes: number;
   steps: Array<{ best: string; score: Score; second: string; secondScore: Score | null } | null>;
 }
 
 export function parseVerdict(line: string): LoggedVerdict | null {
   const f = line.split("\t");
-  if (f.length !== 5 || !/^\d+$/.test(f[0])) return null;
+  // Early logs carried no budget field.
+  if (f.length < 5 || f.length > 6 || !/^\d+$/.test(f[0])) return null;
   return {
     index: Number(f[0]),
     key: f[1],
     ok: f[2] === "ok",
     reason: f[2],
     failStep: Number(f[3]),
+    nodes: Number(f[5] ?? 0),
     steps: f[4].split("|").map((s) => {
       if (s === "-") return null;
       const [best, score, second, secondScore] = s.split(",");

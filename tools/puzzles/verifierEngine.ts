@@ -1,5 +1,6 @@
-import { type ChildProcessWithoutNullStreams, spawn } from "node:child_process";
+import { type ChildProcessByStdio, spawn } from "node:child_process";
 import { createInterface } from "node:readline";
+import type { Readable, Writable } from "node:stream";
 import { fileURLToPath } from "node:url";
 import { type PvLine, parseInfo, type SearchOptions, type SearchResult } from "./engine";
 
@@ -19,7 +20,7 @@ export const VERIFIER_HASH_MB = 64;
  * depends on the position and the limits alone.
  */
 export class VerifierEngine {
-  private proc: ChildProcessWithoutNullStreams;
+  private proc: ChildProcessByStdio<Writable, Readable, null>;
   private waiters: Array<{ test: (line: string) => boolean; resolve: (line: string) => void }> = [];
   private listener: ((line: string) => void) | null = null;
   private multipv = 1;
@@ -27,7 +28,9 @@ export class VerifierEngine {
   totalNodes = 0;
 
   private constructor() {
-    this.proc = spawn(process.execPath, [VERIFIER_SCRIPT], { stdio: "pipe" });
+    this.proc = spawn(process.execPath, [VERIFIER_SCRIPT], {
+      stdio: ["pipe", "pipe", "inherit"],
+    });
     createInterface({ input: this.proc.stdout }).on("line", (line) => {
       this.listener?.(line);
       const w = this.waiters[0];

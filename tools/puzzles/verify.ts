@@ -2,14 +2,18 @@
  * Re-verifies published puzzles with the stronger verifier engine under the uniqueness rule
  * (uniqueness.ts), one engine child process per worker.
  *
- *   npm run puzzles:verify -- [--nodes 1000000] [--workers 7] [--hash 64] [--tag name]
- *                             [--sample N] [--snapshot-every 300] [--summary]
+ *   npm run puzzles:verify -- [--mate-nodes 500000] [--nodes 1000000] [--confirm 2000000]
+ *                             [--workers 7] [--hash 64] [--tag name]
+ *                             [--sample N [--kind mate|other]] [--snapshot-every 300] [--summary]
  *
  * Verdicts go to work/verify/<tag>.tsv, one line per puzzle, and every few minutes (and when
  * stopped) to state/verify-<tag>.tsv.gz, which is committed: a restart, or a fresh checkout,
  * reads them back and goes on with the puzzles not judged yet. A verdict is tied to its record
  * by a key of fen and moves, so a record that changed is judged again. Searches are limited by
  * nodes only and start from a cleared hash: the verdicts do not depend on timing or order.
+ * Lines that end in mate are searched at --mate-nodes (mate scores settle early), the others at
+ * --nodes. A puzzle that fails is judged again at --confirm, and that verdict stands: the
+ * smaller budgets mostly err by missing a mate or a resource, which the larger one sees.
  */
 import {
   appendFileSync,
@@ -21,19 +25,32 @@ import {
 } from "node:fs";
 import { join } from "node:path";
 import { gunzipSync, gzipSync } from "node:zlib";
+import type { Puzzle } from "../../src/chess/puzzle";
 import { cliOption } from "../cliOption";
+import { newChess, playUci } from "./board";
 import { readPublished, STATE_DIR, WORK_DIR } from "./collection";
 import { makeRng } from "./rng";
 import { formatVerdict, parseVerdict, recordKey, verifyPuzzle } from "./uniqueness";
 import { VERIFIER_HASH_MB, VerifierEngine } from "./verifierEngine";
 
+const DEFAULT_MATE_NODES = 500_000;
 const DEFAULT_VERIFY_NODES = 1_000_000;
+const DEFAULT_CONFIRM_NODES = 2_000_000;
 
 const nodes = Number(cliOption("nodes", String(DEFAULT_VERIFY_NODES)));
+const mateNodes = Number(cliOption("mate-nodes", String(DEFAULT_MATE_NODES)));
+const confirm = Number(cliOption("confirm", String(DEFAULT_CONFIRM_NODES)));
 const workers = Number(cliOption("workers", "7"));
 const hashMb = Number(cliOption("hash", String(VERIFIER_HASH_MB)));
 const sampleSize = Number(cliOption("sample", "0"));
-const tag = cliOption("tag", sampleSize > 0 ? `sample${sampleSize}-n${nodes}` : `n${nodes}`);
+// "mate" or "other": the sample is drawn from lines that end in mate, or from the others.
+const kind = cliOption("kind", "");
+const short = (n: number) => (n % 1e6 === 0 ? `${n / 1e6}m` : `${n / 1e3}k`);
+const budgetTag = `m${short(mateNodes)}-n${short(nodes)}${confirm > nodes ? `-c${short(confirm)}` : ""}`;
+const tag = cliOption(
+  "tag",
+  sampleSize > 0 ? `sample${sampleSize}${kind}-${budgetTag}` : budgetTag,
+);
 const snapshotEvery = Number(cliOption("snapshot-every", "300")) * 1000;
 const summaryOnly = process.argv.includes("--summary");
 
@@ -45,11 +62,20 @@ mkdirSync(dir, { recursive: true });
 const all = readPublished();
 const keys = all.map(recordKey);
 
+function endsInMate(p: Puzzle): boolean {
+  const c = newChess(p.fen);
+  for (const m of p.moves) playUci(c, m);
+  return c.isCheckmate();
+}
+
 function pickIndexes(): number[] {
   if (sampleSize <= 0) return all.map((_, i) => i);
-  const rng = makeRng(`verify-sample/${all.length}`);
+  const pool = all
+    .map((_, i) => i)
+    .filter((i) => kind === "" || endsInMate(all[i]) === (kind === "mate"));
+  const rng = makeRng(`verify-sample/${all.length}${kind}`);
   const picked = new Set<number>();
-  while (picked.size < Math.min(sampleSize, all.length)) picked.add(rng.int(all.length));
+  while (picked.size < Math.min(sampleSize, pool.length)) picked.add(pool[rng.int(pool.length)]);
   return [...picked].sort((a, b) => a - b);
 }
 
@@ -105,7 +131,8 @@ const total = wanted.length;
 const before = total - queue.length;
 console.log(
   `verify ${tag}: ${total} puzzles, ${before} already judged, ${queue.length} to go; ` +
-    `${nodes} nodes a step, MultiPV 2, hash ${hashMb} MB, ${workers} engine processes`,
+    `${mateNodes} nodes a step on mating lines, ${nodes} on the others` +
+    `${confirm > nodes ? ` (failures again at ${confirm})` : ""}, MultiPV 2, hash ${hashMb} MB, ${workers} engine processes`,
 );
 writeFileSync(join(dir, `${tag}.pid`), `${process.pid}\n`);
 
@@ -139,10 +166,17 @@ async function runWorker(): Promise<void> {
     let tries = 0;
     for (;;) {
       try {
-        const v = await verifyPuzzle(all[i], (fen) =>
-          engine.search({ fen, multipv: 2, nodes, fresh: true }),
-        );
-        const line = formatVerdict(i, keys[i], v);
+        const judge = (n: number) =>
+          verifyPuzzle(all[i], (fen) => engine.search({ fen, multipv: 2, nodes: n, fresh: true }));
+        const first = endsInMate(all[i]) ? mateNodes : nodes;
+        let v = await judge(first);
+        let used = first;
+        if (!v.ok && confirm > first) {
+          nodesNow += v.steps.reduce((a, s) => a + s.nodes, 0);
+          v = await judge(confirm);
+          used = confirm;
+        }
+        const line = formatVerdict(i, keys[i], v, used);
         verdicts.set(i, line);
         appendFileSync(logFile, `${line}\n`);
         doneNow++;
