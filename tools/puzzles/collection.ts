@@ -13,6 +13,7 @@ import { newChess, playUci, positionKey } from "./board";
 import type { RawPuzzle } from "./mine";
 import { popularity, RATING_VERSION, ratePuzzle } from "./rating";
 import { tagLine } from "./tags";
+import { recordKey } from "./uniqueness";
 import { recordErrors } from "./validate";
 
 export const DATA_DIR = fileURLToPath(new URL("../../src/data/puzzles/", import.meta.url));
@@ -49,10 +50,17 @@ export class CollectionBuilder {
   readonly dropped: string[] = [];
   private seen = new Set<string>();
 
+  /** `exclude`: record keys (`recordKey`) that failed the verifier's uniqueness rule. */
+  constructor(private exclude: ReadonlySet<string> = new Set()) {}
+
   add(raw: RawPuzzle): void {
     const key = playerPositionKey(raw.fen, raw.moves[0]);
     if (this.seen.has(key)) return;
     this.seen.add(key);
+    if (this.exclude.has(recordKey(raw))) {
+      this.dropped.push(`game ${raw.g}: fails the verifier's uniqueness rule`);
+      return;
+    }
     let p: Puzzle;
     try {
       p = toPuzzle(raw);

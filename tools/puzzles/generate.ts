@@ -26,6 +26,7 @@ import { cliOption } from "../cliOption";
 import { startTsWorker } from "../tsWorker";
 import { CollectionBuilder, DATA_DIR, publish, STATE_DIR, WORK_DIR } from "./collection";
 import { emptyStats, type GameStats, type RawPuzzle, SCHEDULE } from "./mine";
+import { failedKeys } from "./uniqueness";
 import { countRows, shortRows } from "./validate";
 
 /** Bump when mining changes what a game yields; recorded with every game. */
@@ -79,7 +80,8 @@ console.log(
 
 // Incremental build of the collection over the finished prefix of games.
 let prefix = 0;
-const builder = new CollectionBuilder();
+// Records the verifier rejected stay out, so the generator reproduces the pruned collection.
+const builder = new CollectionBuilder(failedKeys(STATE_DIR));
 const collection = builder.puzzles;
 function rebuild(): void {
   const before = builder.dropped.length;

@@ -1,3 +1,6 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import type { Puzzle } from "../../src/chess/puzzle";
 import { newChess, playUci } from "./board";
 import { type PvLine, type Score, type SearchResult, winChance } from "./engine";
@@ -166,8 +169,31 @@ export function parseVerdict(line: string): LoggedVerdict | null {
 }
 
 /** Ties a logged verdict to the record it judged. */
-export function recordKey(p: Puzzle): string {
+export function recordKey(p: Pick<Puzzle, "fen" | "moves">): string {
   return hash32(`${p.fen};${p.moves.join(" ")}`)
     .toString(16)
     .padStart(8, "0");
+}
+
+/** The committed verdicts of the whole collection's re-verification. */
+export const VERDICT_TAG = "m500k-n1m-c2m";
+
+export function readVerdicts(stateDir: string, tag = VERDICT_TAG): LoggedVerdict[] {
+  const path = join(stateDir, `verify-${tag}.tsv.gz`);
+  if (!existsSync(path)) return [];
+  const out: LoggedVerdict[] = [];
+  for (const line of gunzipSync(readFileSync(path)).toString("utf8").split("\n")) {
+    const v = parseVerdict(line);
+    if (v) out.push(v);
+  }
+  return out;
+}
+
+/** Keys of the records that failed the rule: the builder leaves them out. */
+export function failedKeys(stateDir: string, tag = VERDICT_TAG): Set<string> {
+  return new Set(
+    readVerdicts(stateDir, tag)
+      .filter((v) => !v.ok)
+      .map((v) => v.key),
+  );
 }
