@@ -20,4 +20,12 @@ describe("profileFor", () => {
     const names = new Set(Array.from({ length: 200 }, (_, g) => profileFor("1", g).name));
     expect(names.size).toBeGreaterThan(3);
   });
+
+  it("gives the second edition's seed only non-mating tactics and technique games", () => {
+    const profiles = Array.from({ length: 200 }, (_, g) => profileFor("2", g));
+    expect(new Set(profiles.map((p) => p.name))).toEqual(new Set(["tactics", "technique"]));
+    expect(profiles.every((p) => p.nonMates && p.scan === "all")).toBe(true);
+    // The first edition's seed keeps its own schedule.
+    expect(profileFor("1", 42)).not.toHaveProperty("nonMates");
+  });
 });
