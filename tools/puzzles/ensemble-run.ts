@@ -2,7 +2,8 @@
  * Plays every puzzle with the rating ensemble (the fifteen bot levels, several tries each) and
  * logs the tallies; rating version 2 is fitted from them (ensemble.ts).
  *
- *   npm run puzzles:ensemble -- [--tries 4] [--workers 7] [--sample N] [--tag name] [--summary]
+ *   npm run puzzles:ensemble -- [--solvers bots|nodes] [--tries 4] [--workers 7] [--sample N]
+ *                               [--tag name] [--summary]
  *
  * Tallies go to work/ensemble/<tag>.tsv, one line per puzzle (index, record key, tries, full
  * solves per level, steps solved per level), and every few minutes to
@@ -24,13 +25,22 @@ import { cliOption } from "../cliOption";
 import { startTsWorker } from "../tsWorker";
 import { readPublished, STATE_DIR, WORK_DIR } from "./collection";
 import { makeRng } from "./rng";
-import { SOLVERS } from "./solvers";
+import { NODE_BUDGETS, SOLVERS } from "./solvers";
 import { recordKey } from "./uniqueness";
 
-const tries = Number(cliOption("tries", "4"));
+// "bots": the fifteen bot levels as the game plays them; "nodes": the node-budget solvers.
+const mode = cliOption("solvers", "bots") === "nodes" ? "nodes" : "bots";
+const tries = mode === "nodes" ? 1 : Number(cliOption("tries", "4"));
 const workers = Number(cliOption("workers", "7"));
 const sampleSize = Number(cliOption("sample", "0"));
-const tag = cliOption("tag", `${sampleSize > 0 ? `sample${sampleSize}-` : ""}t${tries}`);
+const tag = cliOption(
+  "tag",
+  `${sampleSize > 0 ? `sample${sampleSize}-` : ""}${mode === "nodes" ? "nodes" : `t${tries}`}`,
+);
+const labels =
+  mode === "nodes"
+    ? NODE_BUDGETS.map((n) => (n >= 1000 ? `${(n / 1000).toFixed(n < 10000 ? 1 : 0)}k` : String(n)))
+    : SOLVERS.map((s) => String(s.level));
 const summaryOnly = process.argv.includes("--summary");
 // Each worker thread plays this many puzzles, then ends (the engine build keeps its memory).
 const BATCH = 25;
@@ -82,10 +92,10 @@ function calibration(): string {
   const bands = [0, 800, 1100, 1400, 1700, 2000, 2300, 2600, 3001];
   const rows: string[] = [];
   rows.push(
-    `band        n  ${SOLVERS.map((s) => String(s.level).padStart(4)).join("")}  (full-solve rate %, level 1-15)`,
+    `band        n  ${labels.map((l) => l.padStart(5)).join("")}  (full-solve rate %, per ${mode === "nodes" ? "node budget" : "level"})`,
   );
   for (let b = 0; b + 1 < bands.length; b++) {
-    const sums = SOLVERS.map(() => 0);
+    const sums = labels.map(() => 0);
     let n = 0;
     for (const i of wanted) {
       const line = lines.get(i);
@@ -102,7 +112,7 @@ function calibration(): string {
     if (n === 0) continue;
     const label = `${bands[b]}-${bands[b + 1] - 1}`.padEnd(10);
     rows.push(
-      `${label}${String(n).padStart(4)}  ${sums.map((x) => String(Math.round((100 * x) / n)).padStart(4)).join("")}`,
+      `${label}${String(n).padStart(4)}  ${sums.map((x) => String(Math.round((100 * x) / n)).padStart(5)).join("")}`,
     );
   }
   return rows.join("\n");
@@ -117,7 +127,7 @@ if (summaryOnly) {
 const queue = wanted.filter((i) => !lines.has(i));
 console.log(
   `ensemble ${tag}: ${wanted.length} puzzles, ${wanted.length - queue.length} already played, ` +
-    `${queue.length} to go; ${SOLVERS.length} levels × ${tries} tries, ${workers} threads`,
+    `${queue.length} to go; ${labels.length} solvers × ${tries} tries, ${workers} threads`,
 );
 const t0 = Date.now();
 let doneNow = 0;
@@ -145,6 +155,7 @@ async function runLane(): Promise<void> {
     const w = startTsWorker(new URL("./solve-worker.ts", import.meta.url).href, {
       puzzles: batch.map((i) => ({ i, p: all[i] as Puzzle })),
       tries,
+      mode,
     });
     await new Promise<void>((resolve, reject) => {
       w.on("message", (m: { i: number; solved: number[]; reached: number[] } | { done: true }) => {
