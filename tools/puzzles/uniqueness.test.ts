@@ -6,6 +6,7 @@ import {
   formatVerdict,
   judgeStep,
   parseVerdict,
+  resumeVerdicts,
   type StepFacts,
   type StepVerdict,
   verifyPuzzle,
@@ -138,6 +139,26 @@ describe("verifyPuzzle", () => {
       steps: [{ best: "f8f4", score: { cp: 1235 }, second: "g5g4", secondScore: { cp: 1041 } }],
     });
     expect(parseVerdict("7\tbroken")).toBeNull();
+  });
+});
+
+describe("resumeVerdicts", () => {
+  it("drops a line cut by a kill and verdicts of records that changed", () => {
+    const text = [
+      "0\taaaa0000\tok\t0\t-\t500000",
+      "1\tbbbb0000\tambiguous\t1\tf8f4,1235,g5g4,1041\t2000000",
+      "2\tcccc0000\tok\t0\t-\t500000",
+      "3\tdddd0000\tok\t0\te2e4,35",
+    ].join("\n");
+    // Record 2 was replaced since it was judged.
+    const { whole, verdicts } = resumeVerdicts(text, [
+      "aaaa0000",
+      "bbbb0000",
+      "ffff0000",
+      "dddd0000",
+    ]);
+    expect(whole.endsWith("500000\n")).toBe(true);
+    expect([...verdicts.keys()]).toEqual([0, 1]);
   });
 });
 

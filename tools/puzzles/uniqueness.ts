@@ -175,6 +175,24 @@ export function recordKey(p: Pick<Puzzle, "fen" | "moves">): string {
     .padStart(8, "0");
 }
 
+/**
+ * Reads a verdict log back for a restart: a kill can leave half a line at the end (dropped, and
+ * `whole` is the text to keep), and a verdict counts only while its key still matches the
+ * record at its index.
+ */
+export function resumeVerdicts(
+  text: string,
+  keys: readonly string[],
+): { whole: string; verdicts: Map<number, string> } {
+  const whole = text.slice(0, text.lastIndexOf("\n") + 1);
+  const verdicts = new Map<number, string>();
+  for (const line of whole.split("\n")) {
+    const v = parseVerdict(line);
+    if (v && keys[v.index] === v.key) verdicts.set(v.index, line);
+  }
+  return { whole, verdicts };
+}
+
 /** The committed verdicts of the whole collection's re-verification. */
 export const VERDICT_TAG = "m500k-n1m-c2m";
 

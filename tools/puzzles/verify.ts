@@ -30,7 +30,7 @@ import { cliOption } from "../cliOption";
 import { newChess, playUci } from "./board";
 import { readPublished, STATE_DIR, WORK_DIR } from "./collection";
 import { makeRng } from "./rng";
-import { formatVerdict, parseVerdict, recordKey, verifyPuzzle } from "./uniqueness";
+import { formatVerdict, recordKey, resumeVerdicts, verifyPuzzle } from "./uniqueness";
 import { VERIFIER_HASH_MB, VerifierEngine } from "./verifierEngine";
 
 const DEFAULT_MATE_NODES = 500_000;
@@ -80,19 +80,21 @@ function pickIndexes(): number[] {
 }
 
 // Start from the committed verdicts when this checkout has none of its own.
-if (!existsSync(logFile) && existsSync(stateFile)) {
+if (!summaryOnly && !existsSync(logFile) && existsSync(stateFile)) {
   writeFileSync(logFile, gunzipSync(readFileSync(stateFile)));
 }
-const verdicts = new Map<number, string>();
-if (existsSync(logFile)) {
-  const text = readFileSync(logFile, "utf8");
-  // A kill can leave half a line at the end: keep whole lines only.
-  const whole = text.slice(0, text.lastIndexOf("\n") + 1);
-  if (whole.length !== text.length) writeFileSync(logFile, whole);
-  for (const line of whole.split("\n")) {
-    const v = parseVerdict(line);
-    if (v && keys[v.index] === v.key) verdicts.set(v.index, line);
-  }
+let verdicts = new Map<number, string>();
+const source = existsSync(logFile)
+  ? readFileSync(logFile, "utf8")
+  : existsSync(stateFile)
+    ? gunzipSync(readFileSync(stateFile)).toString("utf8")
+    : "";
+if (source.length > 0) {
+  const resumed = resumeVerdicts(source, keys);
+  // A summary may run beside a live run: it never writes.
+  if (!summaryOnly && existsSync(logFile) && resumed.whole.length !== source.length)
+    writeFileSync(logFile, resumed.whole);
+  verdicts = resumed.verdicts;
 }
 
 const wanted = pickIndexes();
