@@ -470,7 +470,13 @@ async function examine(
   if (best.score.cp < 400 && diff > -1) return { ok: false, reason: "pre-small" };
   if (second && w - winChance(second.score) <= 0.5) return { ok: false, reason: "pre-ambiguous" };
   stats.prefiltered++;
-  return advantageLine(engine, fen, mistake, verifier);
+  const line = await advantageLine(engine, fen, mistake, verifier);
+  // The tactics games keep a one-move line only when its move takes nothing.
+  if (nonMates && line.ok && line.raw.moves.length === 2) {
+    const c = newChess(q);
+    if (playUci(c, line.raw.moves[1]).captured) return { ok: false, reason: "adv-grab" };
+  }
+  return line;
 }
 
 /** An opponent try; scarce kinds (quiet first replies, promotions) are examined first. */
@@ -599,6 +605,9 @@ async function allTries(
     const s = t.score;
     const isMate = s.mate !== undefined && s.mate > 0;
     if (nonMates && s.mate !== undefined) continue;
+    // A piece simply left where it is taken is no tactic: the all-moves scan finds one at
+    // nearly every ply, and the collection has plenty.
+    if (nonMates && t.pv[0] !== undefined && t.pv[0].slice(2, 4) === t.move.slice(2, 4)) continue;
     const after = newChess(t.after);
     const swing =
       s.cp !== undefined &&
