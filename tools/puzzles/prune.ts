@@ -10,13 +10,13 @@
  * The generator reads the same verdicts and leaves those finds out, so it rebuilds the same
  * collection.
  */
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import { formatPuzzleLine, type Puzzle } from "../../src/chess/puzzle";
 import { CollectionBuilder, publish, readPublished, STATE_DIR } from "./collection";
 import type { RawPuzzle } from "./mine";
-import { failedKeys, readVerdicts, recordKey } from "./uniqueness";
+import { DROPPED_FILE, failedKeys, readVerdicts, recordKey } from "./uniqueness";
 
 const dryRun = process.argv.includes("--dry-run");
 const all = readPublished();
@@ -58,6 +58,13 @@ if (existsSync(log)) {
   if (!same) process.exit(1);
 }
 if (!dryRun) {
+  // The failures leave the verdict log with their records; this file keeps them for the builder.
+  const failed = [...byKey.values()]
+    .filter((v) => !v.ok && all.some((p) => recordKey(p) === v.key))
+    .map((v) => v.line);
+  const droppedPath = join(STATE_DIR, DROPPED_FILE);
+  const before = existsSync(droppedPath) ? readFileSync(droppedPath, "utf8") : "";
+  writeFileSync(droppedPath, before + failed.map((l) => `${l}\n`).join(""));
   const r = publish(kept, { allowRewrite: true });
   console.log(`wrote ${r.written.join(", ") || "nothing"}`);
 }

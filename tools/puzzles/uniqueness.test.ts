@@ -143,22 +143,25 @@ describe("verifyPuzzle", () => {
 });
 
 describe("resumeVerdicts", () => {
-  it("drops a line cut by a kill and verdicts of records that changed", () => {
+  it("drops a line cut by a kill and verdicts of records that changed, and follows moved ones", () => {
     const text = [
       "0\taaaa0000\tok\t0\t-\t500000",
       "1\tbbbb0000\tambiguous\t1\tf8f4,1235,g5g4,1041\t2000000",
       "2\tcccc0000\tok\t0\t-\t500000",
       "3\tdddd0000\tok\t0\te2e4,35",
     ].join("\n");
-    // Record 2 was replaced since it was judged.
+    // Record 2 was replaced since it was judged, and a pruning moved the first two.
     const { whole, verdicts } = resumeVerdicts(text, [
-      "aaaa0000",
       "bbbb0000",
       "ffff0000",
+      "aaaa0000",
       "dddd0000",
     ]);
     expect(whole.endsWith("500000\n")).toBe(true);
-    expect([...verdicts.keys()]).toEqual([0, 1]);
+    expect([...verdicts].sort()).toEqual([
+      [0, "0\tbbbb0000\tambiguous\t1\tf8f4,1235,g5g4,1041\t2000000"],
+      [2, "2\taaaa0000\tok\t0\t-\t500000"],
+    ]);
   });
 });
 

@@ -135,6 +135,8 @@ export function formatVerdict(index: number, key: string, v: PuzzleVerdict, node
 }
 
 export interface LoggedVerdict {
+  /** The log line itself. */
+  line: string;
   index: number;
   key: string;
   ok: boolean;
@@ -149,6 +151,7 @@ export function parseVerdict(line: string): LoggedVerdict | null {
   // Early logs carried no budget field.
   if (f.length < 5 || f.length > 6 || !/^\d+$/.test(f[0])) return null;
   return {
+    line,
     index: Number(f[0]),
     key: f[1],
     ok: f[2] === "ok",
@@ -177,18 +180,21 @@ export function recordKey(p: Pick<Puzzle, "fen" | "moves">): string {
 
 /**
  * Reads a verdict log back for a restart: a kill can leave half a line at the end (dropped, and
- * `whole` is the text to keep), and a verdict counts only while its key still matches the
- * record at its index.
+ * `whole` is the text to keep). A verdict belongs to the record with its key, wherever that
+ * record now stands (pruning moves records up), and is re-indexed to it; the verdict of a record
+ * that changed or left the collection does not count.
  */
 export function resumeVerdicts(
   text: string,
   keys: readonly string[],
 ): { whole: string; verdicts: Map<number, string> } {
   const whole = text.slice(0, text.lastIndexOf("\n") + 1);
+  const at = new Map(keys.map((k, i) => [k, i]));
   const verdicts = new Map<number, string>();
   for (const line of whole.split("\n")) {
     const v = parseVerdict(line);
-    if (v && keys[v.index] === v.key) verdicts.set(v.index, line);
+    const i = v ? at.get(v.key) : undefined;
+    if (i !== undefined) verdicts.set(i, `${i}${line.slice(line.indexOf("\t"))}`);
   }
   return { whole, verdicts };
 }
@@ -207,11 +213,25 @@ export function readVerdicts(stateDir: string, tag = VERDICT_TAG): LoggedVerdict
   return out;
 }
 
-/** Keys of the records that failed the rule: the builder leaves them out. */
+/** The failed verdicts that `puzzles:prune` took out of the collection (committed). */
+export const DROPPED_FILE = "dropped-uniqueness.tsv";
+
+/**
+ * Keys of the records that failed the rule: the builder leaves them out. Both the pruned ones
+ * and any failure still in the verdict log count.
+ */
 export function failedKeys(stateDir: string, tag = VERDICT_TAG): Set<string> {
-  return new Set(
+  const keys = new Set(
     readVerdicts(stateDir, tag)
       .filter((v) => !v.ok)
       .map((v) => v.key),
   );
+  const dropped = join(stateDir, DROPPED_FILE);
+  if (existsSync(dropped)) {
+    for (const line of readFileSync(dropped, "utf8").split("\n")) {
+      const v = parseVerdict(line);
+      if (v && !v.ok) keys.add(v.key);
+    }
+  }
+  return keys;
 }
