@@ -28,8 +28,10 @@ export class VerifierEngine {
   totalNodes = 0;
 
   private constructor() {
+    // Its stderr is dropped: a process stopped mid-search dies writing to a closed pipe and
+    // prints its whole minified source; an engine that fails shows as an exit instead.
     this.proc = spawn(process.execPath, [VERIFIER_SCRIPT], {
-      stdio: ["pipe", "pipe", "inherit"],
+      stdio: ["pipe", "pipe", "ignore"],
     });
     createInterface({ input: this.proc.stdout }).on("line", (line) => {
       this.listener?.(line);
