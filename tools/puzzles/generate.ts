@@ -89,7 +89,11 @@ console.log(
 // Incremental build of the collection over the finished prefix of games.
 let prefix = 0;
 // Records the verifier rejected stay out, so the generator reproduces the pruned collection.
-const builder = new CollectionBuilder(seed === "1" ? failedKeys(STATE_DIR) : new Set());
+// The second edition's seed keeps one-move lines to a quarter of its collection.
+const builder =
+  seed === "1"
+    ? new CollectionBuilder(failedKeys(STATE_DIR))
+    : new CollectionBuilder(new Set(), { maxOneMoveShare: 0.25 });
 const collection = builder.puzzles;
 function rebuild(): void {
   const before = builder.dropped.length;
