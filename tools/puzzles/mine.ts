@@ -93,6 +93,8 @@ export interface Profile {
   maxTries?: number;
   /** Keep only tries that do not allow a mate (the non-mating tactics games). */
   nonMates?: boolean;
+  /** Look for the one move that holds instead of a win (the defence games). */
+  defence?: boolean;
 }
 
 /*
@@ -119,7 +121,11 @@ export const SCHEDULE: Array<{ fromGame: number; weights: Record<string, number>
  * The second edition's seed: non-mating tactics in the middlegame and endgame technique, every
  * line verified by the verifier engine under the uniqueness rule while it is built.
  */
-export const SCHEDULE_2: typeof SCHEDULE = [{ fromGame: 0, weights: { tactics: 8, technique: 2 } }];
+export const SCHEDULE_2: typeof SCHEDULE = [
+  { fromGame: 0, weights: { tactics: 8, technique: 2 } },
+  // From game 2000 a share of defence games: the one move that holds (defensiveMove, equality).
+  { fromGame: 2000, weights: { tactics: 6, technique: 2, defence: 2 } },
+];
 
 export function scheduleFor(seed: string): typeof SCHEDULE {
   return seed === "2" ? SCHEDULE_2 : SCHEDULE;
@@ -211,6 +217,21 @@ export function profileFor(seed: string, g: number): Profile {
         scan: "all",
         nonMates: true,
         maxPlies: 140,
+      };
+    case "defence":
+      return {
+        name,
+        temp: t(15, 45),
+        errProb: rng.range(0.03, 0.15),
+        errMax: rng.range(80, 250),
+        plausDepth: 6 + rng.int(3),
+        endgameOnly: false,
+        scan: "all",
+        nonMates: true,
+        defence: true,
+        // Most tries leave more than one answer: look at more of them.
+        maxTries: 6,
+        maxPlies: 160,
       };
     case "technique":
       return {
@@ -625,6 +646,116 @@ async function allTries(
   return found;
 }
 
+/** Budgets and bounds of the defence games (player's scores, centipawns). */
+export const DEFENCE = { holdMin: -100, holdMax: 200, loseMax: -300, maxSteps: 3 };
+
+/**
+ * Opponent moves after which the player is neither lost nor winning (the all-moves search's
+ * score), leaving out plain recaptures: candidates for a single saving move.
+ */
+async function defenceTries(
+  engine: Engine,
+  fen: string,
+  seen: Set<string>,
+  depth: number,
+): Promise<Try[]> {
+  const found: Try[] = [];
+  for (const t of await scoreEveryTry(engine, fen, seen, depth)) {
+    const s = t.score;
+    if (s.mate !== undefined || s.cp < DEFENCE.holdMin - 50 || s.cp >= DEFENCE.holdMax) continue;
+    if (t.pv[0] !== undefined && t.pv[0].slice(2, 4) === t.move.slice(2, 4)) continue;
+    // Forcing tries first: they are the ones that leave a single answer.
+    const c = newChess(fen);
+    const m = playUci(c, t.move);
+    found.push({
+      move: t.move,
+      value: (m.captured ? 2 : 0) + (c.inCheck() ? 1 : 0),
+      scarce: scarceLine(t.after, t.pv),
+    });
+  }
+  return found;
+}
+
+/** The one move that holds, and, while each next step again has one, the moves after it. */
+async function defenceLine(
+  engine: Engine,
+  fen: string,
+  mistake: string,
+  verifier: Searcher,
+  stats: GameStats,
+): Promise<LineResult> {
+  const chess = newChess(fen);
+  playUci(chess, mistake);
+  if (chess.moves().length < 2) return { ok: false, reason: "few-moves" };
+  // A cheap look first: the 10.0.2 engine's MultiPV 2.
+  const pre = await engine.search({
+    fen: chess.fen(),
+    multipv: 2,
+    nodes: BUDGET.prefilter,
+    fresh: true,
+  });
+  const pb = pre.lines[0]?.score;
+  const ps = pre.lines[1]?.score;
+  if (
+    !pb ||
+    !ps ||
+    pb.mate !== undefined ||
+    pb.cp < DEFENCE.holdMin - 50 ||
+    pb.cp >= DEFENCE.holdMax
+  )
+    return { ok: false, reason: "def-pre-hold" };
+  if (ps.mate === undefined && ps.cp > DEFENCE.loseMax + 50)
+    return { ok: false, reason: "def-pre-second" };
+  stats.prefiltered++;
+  const moves = [mistake];
+  const depths: number[] = [];
+  const margins: number[] = [];
+  let final: Score = pb;
+  for (let step = 0; step < DEFENCE.maxSteps; step++) {
+    const pos = chess.fen();
+    const legal = chess.moves().length;
+    const r = await verifier.search({ fen: pos, multipv: 2, nodes: VERIFY2.step, fresh: true });
+    const [best, second] = r.lines;
+    if (!best || !second) break;
+    const holds =
+      best.score.mate === undefined &&
+      best.score.cp >= DEFENCE.holdMin &&
+      best.score.cp < DEFENCE.holdMax;
+    const loses =
+      second.score.mate !== undefined ? second.score.mate < 0 : second.score.cp <= DEFENCE.loseMax;
+    const gap = winChance(best.score) - winChance(second.score);
+    if (!holds || !loses || gap < 0.6 || legal < 2) {
+      if (step === 0) return { ok: false, reason: holds ? "def-second" : "def-hold" };
+      moves.pop(); // the opponent's reply before a step with more than one answer
+      break;
+    }
+    const sol = best.pv[0];
+    depths.push(settleDepth(r.bestByDepth, (u) => u === sol));
+    margins.push(Math.min(1, gap));
+    final = best.score;
+    playUci(chess, sol);
+    moves.push(sol);
+    if (chess.isGameOver() || step + 1 >= DEFENCE.maxSteps) break;
+    const reply = await verifier.search({ fen: chess.fen(), nodes: VERIFY2.reply, fresh: true });
+    playUci(chess, reply.bestmove);
+    moves.push(reply.bestmove);
+    if (chess.isThreefoldRepetition()) {
+      moves.pop();
+      break;
+    }
+  }
+  if (moves.length % 2 === 1) moves.pop();
+  if (depths.length === 0 || moves.length < 2) return { ok: false, reason: "def-empty" };
+  depths.length = moves.length / 2;
+  margins.length = moves.length / 2;
+  // A saving capture of a real piece is a recapture, not a defence.
+  const c = newChess(fen);
+  playUci(c, mistake);
+  const first = playUci(c, moves[1]);
+  if (first.captured && first.captured !== "p") return { ok: false, reason: "def-capture" };
+  return { ok: true, raw: { fen, moves, kind: "advantage", depths, margins, final } };
+}
+
 /** Plays one self-play game and returns the puzzles found along it. */
 export async function mineGame(
   engine: Engine,
@@ -670,9 +801,18 @@ export async function mineGame(
       let found =
         profile.scan === "mates"
           ? await mateTries(engine, fen, seen, profile.plausDepth)
-          : profile.scan === "all"
-            ? await allTries(engine, fen, seen, profile.plausDepth, solverBefore, profile.nonMates)
-            : await plausibleTries(engine, fen, seen, profile.plausDepth, solverBefore);
+          : profile.defence
+            ? await defenceTries(engine, fen, seen, profile.plausDepth)
+            : profile.scan === "all"
+              ? await allTries(
+                  engine,
+                  fen,
+                  seen,
+                  profile.plausDepth,
+                  solverBefore,
+                  profile.nonMates,
+                )
+              : await plausibleTries(engine, fen, seen, profile.plausDepth, solverBefore);
       if (profile.promotionsOnly) found = found.filter((f) => f.promotes);
       const quiet2 = (t: Try) => (profile.quietMateFirst && t.scarce && t.value === 2 ? 1 : 0);
       found.sort(
@@ -683,15 +823,10 @@ export async function mineGame(
         const c = newChess(fen);
         playUci(c, f.move);
         seen.add(positionKey(c.fen()));
-        const res = await examine(
-          engine,
-          fen,
-          f.move,
-          solverBefore,
-          stats,
-          verifier,
-          profile.nonMates,
-        );
+        const res =
+          profile.defence && verifier
+            ? await defenceLine(engine, fen, f.move, verifier, stats)
+            : await examine(engine, fen, f.move, solverBefore, stats, verifier, profile.nonMates);
         if (!res.ok) {
           bump(stats, res.reason);
           continue;
