@@ -1,7 +1,7 @@
 /*
  * Validates the shipped puzzle collection and prints its bucket counts.
  *
- *   npm run puzzles:check -- [--allow-short] [--dir path]
+ *   npm run puzzles:check -- [--allow-short] [--edition2] [--dir path]
  *
  * Fails on any unsound record or duplicate position; fails on short buckets
  * too unless --allow-short is given (while the generator is still filling them).
@@ -11,9 +11,19 @@ import type { Puzzle } from "../../src/chess/puzzle";
 import { cliOption } from "../cliOption";
 import { startTsWorker } from "../tsWorker";
 import { DATA_DIR, readPublished, shardFiles } from "./collection";
-import { checkRecord, countRows, formatRows, shortRows } from "./validate";
+import {
+  checkRecord,
+  countRows,
+  editionTargets,
+  formatRows,
+  formatTargets,
+  missesTarget,
+  shortRows,
+} from "./validate";
 
 const allowShort = process.argv.includes("--allow-short");
+// The second edition's floors (✱) fail the check only once that edition is built.
+const edition2 = process.argv.includes("--edition2");
 const dir = cliOption("dir", DATA_DIR);
 
 const t0 = Date.now();
@@ -80,10 +90,16 @@ const medians = [...byLength.keys()].sort().map((n) => {
 });
 console.log(`median rating by player moves: ${medians.join(", ")}`);
 console.log(formatRows(rows));
+const targets = editionTargets(puzzles);
+console.log(formatTargets(targets));
+const missedFloors = targets.filter((t) => t.floor && missesTarget(t));
 if (bad > 0) console.log(`FAIL: ${bad} unsound record(s)`);
 if (short.length > 0)
   console.log(
     `${allowShort ? "not yet reached" : "FAIL"}: ${short.length} bucket(s) short (marked !)`,
   );
-if (bad > 0 || (short.length > 0 && !allowShort)) process.exit(1);
+if (edition2 && missedFloors.length > 0)
+  console.log(`FAIL: ${missedFloors.length} second-edition floor(s) not reached (marked !✱)`);
+if (bad > 0 || (short.length > 0 && !allowShort) || (edition2 && missedFloors.length > 0))
+  process.exit(1);
 console.log("ok");

@@ -13,6 +13,7 @@ import { newChess, playUci, positionKey } from "./board";
 import type { RawPuzzle } from "./mine";
 import { popularity, RATING_VERSION, ratePuzzle } from "./rating";
 import { tagLine } from "./tags";
+import { recordKey } from "./uniqueness";
 import { recordErrors } from "./validate";
 
 export const DATA_DIR = fileURLToPath(new URL("../../src/data/puzzles/", import.meta.url));
@@ -48,11 +49,32 @@ export class CollectionBuilder {
   readonly puzzles: Puzzle[] = [];
   readonly dropped: string[] = [];
   private seen = new Set<string>();
+  private oneMove = 0;
+
+  /**
+   * `exclude`: record keys (`recordKey`) that failed the verifier's uniqueness rule.
+   * `maxOneMoveShare`: a one-move puzzle is kept only while one-move puzzles stay at or under
+   * this share of what is kept (decided in input order, so a longer input still only appends).
+   */
+  constructor(
+    private exclude: ReadonlySet<string> = new Set(),
+    private opts: { maxOneMoveShare?: number } = {},
+  ) {}
 
   add(raw: RawPuzzle): void {
     const key = playerPositionKey(raw.fen, raw.moves[0]);
     if (this.seen.has(key)) return;
     this.seen.add(key);
+    if (this.exclude.has(recordKey(raw))) {
+      this.dropped.push(`game ${raw.g}: fails the verifier's uniqueness rule`);
+      return;
+    }
+    const share = this.opts.maxOneMoveShare;
+    const isOneMove = raw.moves.length === 2;
+    if (share !== undefined && isOneMove && this.oneMove + 1 > share * (this.puzzles.length + 1)) {
+      this.dropped.push(`game ${raw.g}: one-move share full`);
+      return;
+    }
     let p: Puzzle;
     try {
       p = toPuzzle(raw);
@@ -65,6 +87,7 @@ export class CollectionBuilder {
       this.dropped.push(`game ${raw.g}: ${errors.join("; ")}`);
       return;
     }
+    if (isOneMove) this.oneMove++;
     this.puzzles.push(p);
   }
 }

@@ -1,6 +1,8 @@
 import { createRequire } from "node:module";
 
 const require = createRequire(import.meta.url);
+// Taken once: loading an engine replaces the package's exports with that engine's module.
+const createStockfish = require("stockfish") as () => RawEngine;
 
 /** Score from the side to move: centipawns, or moves to mate (negative: being mated). */
 export type Score = { cp: number; mate?: undefined } | { mate: number; cp?: undefined };
@@ -63,7 +65,7 @@ export class Engine {
   totalNodes = 0;
 
   private constructor() {
-    this.raw = require("stockfish")() as RawEngine;
+    this.raw = createStockfish();
     this.raw.onmessage = (line: string) => {
       if (typeof line !== "string") return;
       this.listener?.(line);
@@ -128,6 +130,15 @@ export class Engine {
     return { lines, bestmove, bestByDepth, nodes };
   }
 
+  /** Sends the lines of one move request as the game does and waits for its best move. */
+  async request(lines: readonly string[]): Promise<string> {
+    // The request may set MultiPV itself: the next search sends its own again.
+    this.multipv = -1;
+    for (const l of lines) this.send(l);
+    const done = await this.until((l) => l.startsWith("bestmove"));
+    return done.split(" ")[1];
+  }
+
   quit(): void {
     this.send("quit");
   }
@@ -135,7 +146,7 @@ export class Engine {
 
 const UCI_MOVE = /^[a-h][1-8][a-h][1-8][qrbn]?$/;
 
-function parseInfo(line: string): { line: PvLine; nodes: number } | null {
+export function parseInfo(line: string): { line: PvLine; nodes: number } | null {
   const t = line.split(" ");
   let depth = 0;
   let multipv = 1;

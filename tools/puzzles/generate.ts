@@ -25,11 +25,15 @@ import { gunzipSync } from "node:zlib";
 import { cliOption } from "../cliOption";
 import { startTsWorker } from "../tsWorker";
 import { CollectionBuilder, DATA_DIR, publish, STATE_DIR, WORK_DIR } from "./collection";
-import { emptyStats, type GameStats, type RawPuzzle, SCHEDULE } from "./mine";
+import { emptyStats, type GameStats, type RawPuzzle, scheduleFor } from "./mine";
+import { failedKeys } from "./uniqueness";
 import { countRows, shortRows } from "./validate";
 
-/** Bump when mining changes what a game yields; recorded with every game. */
-export const MINER_VERSION = 1;
+/**
+ * Bump when mining changes what a game yields; recorded with every game. 2: seed 2's tactics and
+ * technique games, verified by the verifier engine (seed 1's games yield what they did under 1).
+ */
+export const MINER_VERSION = 2;
 
 interface GameRecord {
   g: number;
@@ -44,7 +48,12 @@ const seed = cliOption("seed", "1");
 const workers = Number(cliOption("workers", "10"));
 const maxGames = Number(cliOption("games", "Infinity"));
 const publishEvery = Number(cliOption("publish-every", "120")) * 1000;
-const outDir = cliOption("out", DATA_DIR);
+// Only seed 1 publishes into the app; the second edition's seed collects apart until the
+// edition is built from both.
+const outDir = cliOption(
+  "out",
+  seed === "1" ? DATA_DIR : join(WORK_DIR, `seed-${seed}`, "collection"),
+);
 let rewrite = process.argv.includes("--rewrite");
 const dir = join(WORK_DIR, `seed-${seed}`);
 const gamesFile = join(dir, "games.jsonl");
@@ -74,12 +83,17 @@ if (existsSync(gamesFile)) {
   if (valid < Buffer.byteLength(text)) truncateSync(gamesFile, valid);
 }
 console.log(
-  `seed ${seed}: ${done.size} games already done, ${workers} workers, schedule ${JSON.stringify(SCHEDULE)}`,
+  `seed ${seed}: ${done.size} games already done, ${workers} workers, schedule ${JSON.stringify(scheduleFor(seed))}`,
 );
 
 // Incremental build of the collection over the finished prefix of games.
 let prefix = 0;
-const builder = new CollectionBuilder();
+// Records the verifier rejected stay out, so the generator reproduces the pruned collection.
+// The second edition's seed keeps one-move lines to a quarter of its collection.
+const builder =
+  seed === "1"
+    ? new CollectionBuilder(failedKeys(STATE_DIR))
+    : new CollectionBuilder(new Set(), { maxOneMoveShare: 0.25 });
 const collection = builder.puzzles;
 function rebuild(): void {
   const before = builder.dropped.length;

@@ -20,4 +20,14 @@ describe("profileFor", () => {
     const names = new Set(Array.from({ length: 200 }, (_, g) => profileFor("1", g).name));
     expect(names.size).toBeGreaterThan(3);
   });
+
+  it("gives the second edition's seed only non-mating games, defence ones from game 2000", () => {
+    const profiles = Array.from({ length: 200 }, (_, g) => profileFor("2", g));
+    expect(new Set(profiles.map((p) => p.name))).toEqual(new Set(["tactics", "technique"]));
+    expect(profiles.every((p) => p.nonMates && p.scan === "all")).toBe(true);
+    const later = Array.from({ length: 200 }, (_, g) => profileFor("2", 2000 + g));
+    expect(new Set(later.map((p) => p.name))).toEqual(new Set(["tactics", "technique", "defence"]));
+    // The first edition's seed keeps its own schedule.
+    expect(profileFor("1", 42)).not.toHaveProperty("nonMates");
+  });
 });

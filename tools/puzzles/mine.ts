@@ -5,11 +5,21 @@ import {
   negate,
   type PvLine,
   type Score,
+  type SearchOptions,
   type SearchResult,
   scoreValue,
   winChance,
 } from "./engine";
 import { makeRng, type Rng } from "./rng";
+import { judgeStep } from "./uniqueness";
+
+/** Anything that searches like `Engine`: the verifier engine checks the second edition's lines. */
+export interface Searcher {
+  search(o: SearchOptions): Promise<SearchResult>;
+}
+
+/** Budgets of the verifier engine in the second edition's games (see the uniqueness notes). */
+export const VERIFY2 = { step: 1_000_000, reply: 300_000 };
 
 /** What the miner keeps about a found puzzle; tags and rating are derived from it later. */
 export interface RawPuzzle {
@@ -81,6 +91,10 @@ export interface Profile {
   quietMateFirst?: boolean;
   /** Tries examined per ply (default 2). */
   maxTries?: number;
+  /** Keep only tries that do not allow a mate (the non-mating tactics games). */
+  nonMates?: boolean;
+  /** Look for the one move that holds instead of a win (the defence games). */
+  defence?: boolean;
 }
 
 /*
@@ -103,15 +117,35 @@ export const SCHEDULE: Array<{ fromGame: number; weights: Record<string, number>
   { fromGame: 5800, weights: { quiet: 12, pawns: 3 } },
 ];
 
-export function scheduleWeights(g: number): Record<string, number> {
-  let w = SCHEDULE[0].weights;
-  for (const s of SCHEDULE) if (g >= s.fromGame) w = s.weights;
+/*
+ * The second edition's seed: non-mating tactics in the middlegame and endgame technique, every
+ * line verified by the verifier engine under the uniqueness rule while it is built.
+ */
+export const SCHEDULE_2: typeof SCHEDULE = [
+  { fromGame: 0, weights: { tactics: 8, technique: 2 } },
+  // From game 2000 a share of defence games: the one move that holds (defensiveMove, equality).
+  { fromGame: 2000, weights: { tactics: 6, technique: 2, defence: 2 } },
+];
+
+export function scheduleFor(seed: string): typeof SCHEDULE {
+  return seed === "2" ? SCHEDULE_2 : SCHEDULE;
+}
+
+/** Whether a seed's games verify their lines with the verifier engine. */
+export function usesVerifier(seed: string): boolean {
+  return seed === "2";
+}
+
+export function scheduleWeights(g: number, seed = "1"): Record<string, number> {
+  const schedule = scheduleFor(seed);
+  let w = schedule[0].weights;
+  for (const s of schedule) if (g >= s.fromGame) w = s.weights;
   return w;
 }
 
 export function profileFor(seed: string, g: number): Profile {
   const rng = makeRng(`${seed}/profile/${g}`);
-  const weights = scheduleWeights(g);
+  const weights = scheduleWeights(g, seed);
   const names = Object.keys(weights).sort();
   const total = names.reduce((s, n) => s + weights[n], 0);
   let x = rng.next() * total;
@@ -171,6 +205,45 @@ export function profileFor(seed: string, g: number): Profile {
         maxPlies: 140,
         // Quiet games are mate games that look for quiet mates in two first.
         ...(name === "quiet" ? { quietMateFirst: true, maxTries: 4 } : {}),
+      };
+    case "tactics":
+      return {
+        name,
+        temp: t(15, 45),
+        errProb: rng.range(0.03, 0.15),
+        errMax: rng.range(80, 250),
+        plausDepth: 6 + rng.int(3),
+        endgameOnly: false,
+        scan: "all",
+        nonMates: true,
+        maxPlies: 140,
+      };
+    case "defence":
+      return {
+        name,
+        temp: t(15, 45),
+        errProb: rng.range(0.03, 0.15),
+        errMax: rng.range(80, 250),
+        plausDepth: 6 + rng.int(3),
+        endgameOnly: false,
+        scan: "all",
+        nonMates: true,
+        defence: true,
+        // Most tries leave more than one answer: look at more of them.
+        maxTries: 6,
+        maxPlies: 160,
+      };
+    case "technique":
+      return {
+        name,
+        temp: t(5, 20),
+        errProb: rng.range(0, 0.05),
+        errMax: 80,
+        plausDepth: 8,
+        endgameOnly: true,
+        scan: "all",
+        nonMates: true,
+        maxPlies: 250,
       };
     case "pawns":
       return {
@@ -301,7 +374,12 @@ async function mateLine(engine: Engine, fen: string, mistake: string): Promise<L
   return { ok: true, raw: { fen, moves, kind: "mate", depths, margins, final } };
 }
 
-async function advantageLine(engine: Engine, fen: string, mistake: string): Promise<LineResult> {
+async function advantageLine(
+  engine: Engine,
+  fen: string,
+  mistake: string,
+  verifier?: Searcher,
+): Promise<LineResult> {
   const chess = newChess(fen);
   playUci(chess, mistake);
   const moves = [mistake];
@@ -313,7 +391,9 @@ async function advantageLine(engine: Engine, fen: string, mistake: string): Prom
   for (let step = 0; step < BUDGET.maxPlayerMoves; step++) {
     const pos = chess.fen();
     const legal = chess.moves().length;
-    const r = await engine.search({ fen: pos, multipv: 2, nodes: BUDGET.verify, fresh: true });
+    const r = verifier
+      ? await verifier.search({ fen: pos, multipv: 2, nodes: VERIFY2.step, fresh: true })
+      : await engine.search({ fen: pos, multipv: 2, nodes: BUDGET.verify, fresh: true });
     const best = r.lines[0];
     if (!best) return { ok: false, reason: "no-line" };
     if (best.score.mate !== undefined) {
@@ -323,7 +403,11 @@ async function advantageLine(engine: Engine, fen: string, mistake: string): Prom
     if (best.score.cp < 200) return { ok: false, reason: "adv-below-200" };
     const second = r.lines[1];
     const margin = legal === 1 || !second ? 2 : winChance(best.score) - winChance(second.score);
-    if (margin <= 0.7) {
+    // With the verifier, a step is unique by the published rule itself.
+    const unique = verifier
+      ? judgeStep(r.lines, best.pv[0], { solutionMates: false, legalMoves: legal }).ok
+      : margin > 0.7;
+    if (!unique) {
       if (step === 0) return { ok: false, reason: "adv-ambiguous" };
       next = moves.pop();
       break;
@@ -337,7 +421,9 @@ async function advantageLine(engine: Engine, fen: string, mistake: string): Prom
     moves.push(sol);
     if (chess.isGameOver()) return { ok: false, reason: "adv-game-over" };
     if (step + 1 >= BUDGET.maxPlayerMoves) break;
-    const reply = await engine.search({ fen: chess.fen(), nodes: BUDGET.reply });
+    const reply = verifier
+      ? await verifier.search({ fen: chess.fen(), nodes: VERIFY2.reply, fresh: true })
+      : await engine.search({ fen: chess.fen(), nodes: BUDGET.reply });
     playUci(chess, reply.bestmove);
     moves.push(reply.bestmove);
     if (chess.isThreefoldRepetition()) {
@@ -374,6 +460,8 @@ async function examine(
   mistake: string,
   solverBefore: Score,
   stats: GameStats,
+  verifier?: Searcher,
+  nonMates = false,
 ): Promise<LineResult> {
   const chess = newChess(fen);
   playUci(chess, mistake);
@@ -387,6 +475,7 @@ async function examine(
   const second = r.lines[1];
   if (!best) return { ok: false, reason: "no-line" };
   if (best.score.mate !== undefined && best.score.mate > 0) {
+    if (nonMates) return { ok: false, reason: "pre-mate" };
     if (best.score.mate > BUDGET.maxMate) return { ok: false, reason: "mate-too-long" };
     const sm = second?.score.mate;
     if (best.score.mate > 1 && sm !== undefined && sm > 0 && sm <= best.score.mate) {
@@ -402,7 +491,13 @@ async function examine(
   if (best.score.cp < 400 && diff > -1) return { ok: false, reason: "pre-small" };
   if (second && w - winChance(second.score) <= 0.5) return { ok: false, reason: "pre-ambiguous" };
   stats.prefiltered++;
-  return advantageLine(engine, fen, mistake);
+  const line = await advantageLine(engine, fen, mistake, verifier);
+  // The tactics games keep a one-move line only when its move takes nothing.
+  if (nonMates && line.ok && line.raw.moves.length === 2) {
+    const c = newChess(q);
+    if (playUci(c, line.raw.moves[1]).captured) return { ok: false, reason: "adv-grab" };
+  }
+  return line;
 }
 
 /** An opponent try; scarce kinds (quiet first replies, promotions) are examined first. */
@@ -524,11 +619,16 @@ async function allTries(
   seen: Set<string>,
   depth: number,
   solverBefore: Score,
+  nonMates = false,
 ): Promise<Try[]> {
   const found: Try[] = [];
   for (const t of await scoreEveryTry(engine, fen, seen, depth)) {
     const s = t.score;
     const isMate = s.mate !== undefined && s.mate > 0;
+    if (nonMates && s.mate !== undefined) continue;
+    // A piece simply left where it is taken is no tactic: the all-moves scan finds one at
+    // nearly every ply, and the collection has plenty.
+    if (nonMates && t.pv[0] !== undefined && t.pv[0].slice(2, 4) === t.move.slice(2, 4)) continue;
     const after = newChess(t.after);
     const swing =
       s.cp !== undefined &&
@@ -546,11 +646,122 @@ async function allTries(
   return found;
 }
 
+/** Budgets and bounds of the defence games (player's scores, centipawns). */
+export const DEFENCE = { holdMin: -100, holdMax: 200, loseMax: -300, maxSteps: 3 };
+
+/**
+ * Opponent moves after which the player is neither lost nor winning (the all-moves search's
+ * score), leaving out plain recaptures: candidates for a single saving move.
+ */
+async function defenceTries(
+  engine: Engine,
+  fen: string,
+  seen: Set<string>,
+  depth: number,
+): Promise<Try[]> {
+  const found: Try[] = [];
+  for (const t of await scoreEveryTry(engine, fen, seen, depth)) {
+    const s = t.score;
+    if (s.mate !== undefined || s.cp < DEFENCE.holdMin - 50 || s.cp >= DEFENCE.holdMax) continue;
+    if (t.pv[0] !== undefined && t.pv[0].slice(2, 4) === t.move.slice(2, 4)) continue;
+    // Forcing tries first: they are the ones that leave a single answer.
+    const c = newChess(fen);
+    const m = playUci(c, t.move);
+    found.push({
+      move: t.move,
+      value: (m.captured ? 2 : 0) + (c.inCheck() ? 1 : 0),
+      scarce: scarceLine(t.after, t.pv),
+    });
+  }
+  return found;
+}
+
+/** The one move that holds, and, while each next step again has one, the moves after it. */
+async function defenceLine(
+  engine: Engine,
+  fen: string,
+  mistake: string,
+  verifier: Searcher,
+  stats: GameStats,
+): Promise<LineResult> {
+  const chess = newChess(fen);
+  playUci(chess, mistake);
+  if (chess.moves().length < 2) return { ok: false, reason: "few-moves" };
+  // A cheap look first: the 10.0.2 engine's MultiPV 2.
+  const pre = await engine.search({
+    fen: chess.fen(),
+    multipv: 2,
+    nodes: BUDGET.prefilter,
+    fresh: true,
+  });
+  const pb = pre.lines[0]?.score;
+  const ps = pre.lines[1]?.score;
+  if (
+    !pb ||
+    !ps ||
+    pb.mate !== undefined ||
+    pb.cp < DEFENCE.holdMin - 50 ||
+    pb.cp >= DEFENCE.holdMax
+  )
+    return { ok: false, reason: "def-pre-hold" };
+  if (ps.mate === undefined && ps.cp > DEFENCE.loseMax + 50)
+    return { ok: false, reason: "def-pre-second" };
+  stats.prefiltered++;
+  const moves = [mistake];
+  const depths: number[] = [];
+  const margins: number[] = [];
+  let final: Score = pb;
+  for (let step = 0; step < DEFENCE.maxSteps; step++) {
+    const pos = chess.fen();
+    const legal = chess.moves().length;
+    const r = await verifier.search({ fen: pos, multipv: 2, nodes: VERIFY2.step, fresh: true });
+    const [best, second] = r.lines;
+    if (!best || !second) break;
+    const holds =
+      best.score.mate === undefined &&
+      best.score.cp >= DEFENCE.holdMin &&
+      best.score.cp < DEFENCE.holdMax;
+    const loses =
+      second.score.mate !== undefined ? second.score.mate < 0 : second.score.cp <= DEFENCE.loseMax;
+    const gap = winChance(best.score) - winChance(second.score);
+    if (!holds || !loses || gap < 0.6 || legal < 2) {
+      if (step === 0) return { ok: false, reason: holds ? "def-second" : "def-hold" };
+      moves.pop(); // the opponent's reply before a step with more than one answer
+      break;
+    }
+    const sol = best.pv[0];
+    depths.push(settleDepth(r.bestByDepth, (u) => u === sol));
+    margins.push(Math.min(1, gap));
+    final = best.score;
+    playUci(chess, sol);
+    moves.push(sol);
+    if (chess.isGameOver() || step + 1 >= DEFENCE.maxSteps) break;
+    const reply = await verifier.search({ fen: chess.fen(), nodes: VERIFY2.reply, fresh: true });
+    playUci(chess, reply.bestmove);
+    moves.push(reply.bestmove);
+    if (chess.isThreefoldRepetition()) {
+      moves.pop();
+      break;
+    }
+  }
+  if (moves.length % 2 === 1) moves.pop();
+  if (depths.length === 0 || moves.length < 2) return { ok: false, reason: "def-empty" };
+  depths.length = moves.length / 2;
+  margins.length = moves.length / 2;
+  // A saving capture of a real piece is a recapture, not a defence.
+  const c = newChess(fen);
+  playUci(c, mistake);
+  const first = playUci(c, moves[1]);
+  if (first.captured && first.captured !== "p") return { ok: false, reason: "def-capture" };
+  return { ok: true, raw: { fen, moves, kind: "advantage", depths, margins, final } };
+}
+
 /** Plays one self-play game and returns the puzzles found along it. */
 export async function mineGame(
   engine: Engine,
   seed: string,
   g: number,
+  verifier?: Searcher,
 ): Promise<{ puzzles: RawPuzzle[]; stats: GameStats }> {
   const profile = profileFor(seed, g);
   const rng = makeRng(`${seed}/game/${g}`);
@@ -590,9 +801,18 @@ export async function mineGame(
       let found =
         profile.scan === "mates"
           ? await mateTries(engine, fen, seen, profile.plausDepth)
-          : profile.scan === "all"
-            ? await allTries(engine, fen, seen, profile.plausDepth, solverBefore)
-            : await plausibleTries(engine, fen, seen, profile.plausDepth, solverBefore);
+          : profile.defence
+            ? await defenceTries(engine, fen, seen, profile.plausDepth)
+            : profile.scan === "all"
+              ? await allTries(
+                  engine,
+                  fen,
+                  seen,
+                  profile.plausDepth,
+                  solverBefore,
+                  profile.nonMates,
+                )
+              : await plausibleTries(engine, fen, seen, profile.plausDepth, solverBefore);
       if (profile.promotionsOnly) found = found.filter((f) => f.promotes);
       const quiet2 = (t: Try) => (profile.quietMateFirst && t.scarce && t.value === 2 ? 1 : 0);
       found.sort(
@@ -603,7 +823,10 @@ export async function mineGame(
         const c = newChess(fen);
         playUci(c, f.move);
         seen.add(positionKey(c.fen()));
-        const res = await examine(engine, fen, f.move, solverBefore, stats);
+        const res =
+          profile.defence && verifier
+            ? await defenceLine(engine, fen, f.move, verifier, stats)
+            : await examine(engine, fen, f.move, solverBefore, stats, verifier, profile.nonMates);
         if (!res.ok) {
           bump(stats, res.reason);
           continue;

@@ -51,6 +51,40 @@ describe("tagLine", () => {
     expect(tagLine({ fen, moves, final })).toEqual(want);
   });
 
+  it.each<[string, string, string[], string]>([
+    [
+      "a bishop pinning a rook to its king",
+      "4k3/3r3p/8/8/8/8/4B3/4K3 b - - 0 1",
+      ["h7h6", "e2b5"],
+      "pin",
+    ],
+    [
+      "a rook check that wins the queen behind the king",
+      "4q3/7p/8/4k3/8/8/R7/K7 b - - 0 1",
+      ["h7h6", "a2e2", "e5d5", "e2e8"],
+      "skewer",
+    ],
+    [
+      // 1...Qh4!, a quiet queen move, then a mating attack.
+      "a quiet first move",
+      "r2k2nr/1p2qp1p/p2b4/3B4/1P6/P2pPb2/3P1PP1/RN1Q1RK1 w - - 0 19",
+      ["d1a4", "e7h4", "a4a5", "d8e7", "a5c7", "d6c7", "f1c1", "h4h2", "g1f1", "h2h1"],
+      "quietMove",
+    ],
+  ])("sees %s", (_, fen, moves, theme) => {
+    expect(tagLine({ fen, moves, final: { cp: 700 } })).toContain(theme);
+  });
+
+  it("calls no pin on a piece its king defends and the pinner cannot win", () => {
+    expect(
+      tagLine({
+        fen: "4k3/3n3p/8/8/8/8/4B3/4K3 b - - 0 1",
+        moves: ["h7h6", "e2b5"],
+        final: { cp: 0 },
+      }),
+    ).not.toContain("pin");
+  });
+
   it("does not call a capture that the opponent wins back a hanging piece", () => {
     // Rxb8+ takes a rook that the king recaptures.
     const themes = tagLine({

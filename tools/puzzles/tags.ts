@@ -60,7 +60,7 @@ export function replay(fen: string, moves: string[]): Replay {
   return { start, player, steps, all, initialDiff, end: c };
 }
 
-const SLIDES: Record<string, Array<[number, number]>> = {
+export const SLIDES: Record<string, Array<[number, number]>> = {
   b: [
     [1, 1],
     [1, -1],
@@ -76,16 +76,16 @@ const SLIDES: Record<string, Array<[number, number]>> = {
 };
 SLIDES.q = [...SLIDES.b, ...SLIDES.r];
 
-function kingSquare(c: Chess, color: Color): Square {
+export function kingSquare(c: Chess, color: Color): Square {
   return c.findPiece({ type: "k", color })[0];
 }
 
-function isDefended(c: Chess, sq: Square, byColor: Color): boolean {
+export function isDefended(c: Chess, sq: Square, byColor: Color): boolean {
   return c.attackers(sq, byColor).length > 0;
 }
 
 /** First two pieces met along each line of the slider on sq. */
-function rays(c: Chess, sq: Square): Array<[Square, Square | null]> {
+export function rays(c: Chess, sq: Square): Array<[Square, Square | null]> {
   const p = c.get(sq);
   const dirs = p ? SLIDES[p.type] : undefined;
   if (!dirs) return [];
@@ -104,7 +104,7 @@ function rays(c: Chess, sq: Square): Array<[Square, Square | null]> {
   return out;
 }
 
-function between(a: Square, b: Square): Square[] | null {
+export function between(a: Square, b: Square): Square[] | null {
   const df = Math.sign(fileOf(b) - fileOf(a));
   const dr = Math.sign(rankOf(b) - rankOf(a));
   const fd = Math.abs(fileOf(b) - fileOf(a));
@@ -127,11 +127,11 @@ function slidesAlong(type: string, a: Square, b: Square): boolean {
 }
 
 /** Rank counted from the player's own side, 0 to 7. */
-function relRank(sq: string, color: Color): number {
+export function relRank(sq: string, color: Color): number {
   return color === "w" ? rankOf(sq) : 7 - rankOf(sq);
 }
 
-function isCheckMove(m: Move): boolean {
+export function isCheckMove(m: Move): boolean {
   return m.san.includes("+") || m.san.includes("#");
 }
 
@@ -248,7 +248,7 @@ function isQuiet(s: Step, player: Color): boolean {
   );
 }
 
-function kingNeighbours(sq: Square): Square[] {
+export function kingNeighbours(sq: Square): Square[] {
   const out: Square[] = [];
   for (let df = -1; df <= 1; df++)
     for (let dr = -1; dr <= 1; dr++) {

@@ -1,5 +1,5 @@
 import type { Puzzle, Theme } from "../../src/chess/puzzle";
-import { countRows, recordErrors } from "./validate";
+import { countRows, editionTargets, missesTarget, recordErrors } from "./validate";
 
 const MATE1: Puzzle = {
   fen: "6k1/p4ppp/8/8/8/8/5PPP/3R2K1 b - - 0 1",
@@ -87,5 +87,20 @@ describe("countRows", () => {
     expect(get("500 [500,800]")).toBe(2);
     expect(get("L0 endgame")).toBe(1);
     expect(get(">2600")).toBe(1);
+  });
+});
+
+describe("editionTargets", () => {
+  it("measures shares, theme counts and underpromotions, and marks what is missed", () => {
+    const under: Puzzle = { ...FORK, moves: ["h7h6", "d5c7", "e8d7", "c7a8n"] };
+    const rows = editionTargets([MATE1, FORK, under, { ...FORK, rating: 2700 }]);
+    const row = (name: string) => rows.find((r) => r.name === name)!;
+    expect(row("non-mate share").value).toBe(75);
+    expect(row("mates in one").value).toBe(25);
+    expect(missesTarget(row("mates in one"))).toBe(true);
+    expect(row("fork").value).toBe(3);
+    expect(row("underpromotion").value).toBe(1);
+    expect(row("rated >= 2600")).toMatchObject({ value: 1, floor: true });
+    expect(missesTarget({ name: "x", value: 10, share: true, max: 15, floor: true })).toBe(false);
   });
 });

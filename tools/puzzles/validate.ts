@@ -1,5 +1,5 @@
 import { Chess } from "chess.js";
-import { isTheme, ladderWindow, type Puzzle } from "../../src/chess/puzzle";
+import { isTheme, ladderWindow, type Puzzle, type Theme } from "../../src/chess/puzzle";
 import { levelDefinitions } from "../../src/story/levelDefinitions";
 import { storyPuzzleCandidates, themedPositionCandidates } from "../../src/story/storyPuzzles";
 import type { PuzzleType, ThemeName } from "../../src/story/storyTypes";
@@ -156,6 +156,109 @@ export function formatRows(rows: readonly CountRow[]): string {
     const perLine = group === "ladder" ? 3 : 4;
     for (let i = 0; i < cells.length; i += perLine)
       out.push(`  ${cells.slice(i, i + perLine).join("   ")}`);
+  }
+  return out.join("\n");
+}
+
+/** One measure of the second edition's targets; `floor` ones fail the check once it applies. */
+export interface TargetRow {
+  name: string;
+  value: number;
+  /** Shown as a share of the collection, in %. */
+  share?: boolean;
+  min?: number;
+  max?: number;
+  floor: boolean;
+}
+
+function underpromotes(p: Puzzle): boolean {
+  return p.moves.some((m, i) => i % 2 === 1 && m.length === 5 && m[4] !== "q");
+}
+
+export function editionTargets(puzzles: readonly Puzzle[]): TargetRow[] {
+  const n = Math.max(1, puzzles.length);
+  const count = (t: Theme) => puzzles.filter((p) => p.themes.includes(t)).length;
+  const pct = (x: number) => (100 * x) / n;
+  const rows: TargetRow[] = [
+    { name: "puzzles", value: puzzles.length, min: 40000, floor: true },
+    {
+      name: "non-mate share",
+      value: pct(puzzles.length - count("mate")),
+      share: true,
+      min: 45,
+      floor: true,
+    },
+    { name: "mates in one", value: pct(count("mateIn1")), share: true, max: 15, floor: true },
+    { name: "one-move puzzles", value: pct(count("oneMove")), share: true, max: 25, floor: true },
+  ];
+  const themed = (names: Theme[], min: number) => {
+    for (const t of names) rows.push({ name: t, value: count(t), min, floor: false });
+  };
+  themed(
+    ["fork", "discoveredAttack", "sacrifice", "hangingPiece", "quietMove", "exposedKing"],
+    1000,
+  );
+  themed(
+    [
+      "pin",
+      "skewer",
+      "deflection",
+      "attraction",
+      "trappedPiece",
+      "capturingDefender",
+      "defensiveMove",
+      "clearance",
+    ],
+    300,
+  );
+  themed(["intermezzo", "xRayAttack", "interference", "zugzwang", "doubleCheck", "enPassant"], 50);
+  rows.push({
+    name: "underpromotion",
+    value: puzzles.filter(underpromotes).length,
+    min: 50,
+    floor: false,
+  });
+  themed(
+    [
+      "rookEndgame",
+      "pawnEndgame",
+      "queenEndgame",
+      "bishopEndgame",
+      "knightEndgame",
+      "queenRookEndgame",
+    ],
+    200,
+  );
+  rows.push(
+    {
+      name: "rated >= 2000",
+      value: puzzles.filter((p) => p.rating >= 2000).length,
+      min: 3000,
+      floor: true,
+    },
+    {
+      name: "rated >= 2600",
+      value: puzzles.filter((p) => p.rating >= 2600).length,
+      min: 300,
+      floor: true,
+    },
+  );
+  return rows;
+}
+
+export function missesTarget(r: TargetRow): boolean {
+  return (r.min !== undefined && r.value < r.min) || (r.max !== undefined && r.value > r.max);
+}
+
+export function formatTargets(rows: readonly TargetRow[]): string {
+  const out = ["second edition targets (✱ = floor, ! = not reached):"];
+  for (const r of rows) {
+    const v = r.share ? `${r.value.toFixed(1)} %` : String(r.value);
+    const want = r.min !== undefined ? `≥ ${r.min}` : `≤ ${r.max}`;
+    const unit = r.share ? " %" : "";
+    out.push(
+      `  ${missesTarget(r) ? "!" : " "}${r.floor ? "✱" : " "} ${r.name.padEnd(20)}${v.padStart(9)}   want ${want}${unit}`,
+    );
   }
   return out.join("\n");
 }
