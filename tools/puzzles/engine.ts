@@ -54,42 +54,33 @@ export function negate(s: Score): Score {
 }
 
 /**
- * One engine instance driven line by line. Searches are limited by nodes and
- * depth only, never by time, so that a run reproduces.
+ * UCI searching over any line transport. Searches are limited by nodes and depth only, never
+ * by time, so that a run reproduces.
  */
-export class Engine {
-  private raw: RawEngine;
+export abstract class UciSearcher {
   private waiters: Array<{ test: (line: string) => boolean; resolve: (line: string) => void }> = [];
   private listener: ((line: string) => void) | null = null;
-  private multipv = 1;
+  protected multipv = 1;
   totalNodes = 0;
 
-  private constructor() {
-    this.raw = createStockfish();
-    this.raw.onmessage = (line: string) => {
-      if (typeof line !== "string") return;
-      this.listener?.(line);
-      const w = this.waiters[0];
-      if (w?.test(line)) {
-        this.waiters.shift();
-        w.resolve(line);
-      }
-    };
+  abstract send(cmd: string): void;
+
+  /** Every output line of the engine goes through here. */
+  protected onLine(line: string): void {
+    this.listener?.(line);
+    const w = this.waiters[0];
+    if (w?.test(line)) {
+      this.waiters.shift();
+      w.resolve(line);
+    }
   }
 
-  static async create(): Promise<Engine> {
-    const e = new Engine();
-    e.send("uci");
-    await e.until((l) => l === "uciok");
-    await e.ready();
-    return e;
+  /** Wakes every waiter with a line no test accepts as success. */
+  protected wakeAll(): void {
+    for (const w of this.waiters.splice(0)) w.resolve("");
   }
 
-  send(cmd: string): void {
-    this.raw.postMessage(cmd);
-  }
-
-  private until(test: (line: string) => boolean): Promise<string> {
+  protected until(test: (line: string) => boolean): Promise<string> {
     return new Promise((resolve) => this.waiters.push({ test, resolve }));
   }
 
@@ -128,6 +119,31 @@ export class Engine {
     const bestmove = done.split(" ")[1];
     const lines = [...slots.values()].sort((a, b) => a.multipv - b.multipv);
     return { lines, bestmove, bestByDepth, nodes };
+  }
+}
+
+/** One engine of the pinned package in this thread, driven line by line. */
+export class Engine extends UciSearcher {
+  private raw: RawEngine;
+
+  private constructor() {
+    super();
+    this.raw = createStockfish();
+    this.raw.onmessage = (line: string) => {
+      if (typeof line === "string") this.onLine(line);
+    };
+  }
+
+  static async create(): Promise<Engine> {
+    const e = new Engine();
+    e.send("uci");
+    await e.until((l) => l === "uciok");
+    await e.ready();
+    return e;
+  }
+
+  send(cmd: string): void {
+    this.raw.postMessage(cmd);
   }
 
   /** Sends the lines of one move request as the game does and waits for its best move. */
