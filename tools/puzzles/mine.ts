@@ -207,17 +207,6 @@ export function profileFor(seed: string, g: number): Profile {
         ...(name === "quiet" ? { quietMateFirst: true, maxTries: 4 } : {}),
       };
     case "tactics":
-      return {
-        name,
-        temp: t(15, 45),
-        errProb: rng.range(0.03, 0.15),
-        errMax: rng.range(80, 250),
-        plausDepth: 6 + rng.int(3),
-        endgameOnly: false,
-        scan: "all",
-        nonMates: true,
-        maxPlies: 140,
-      };
     case "defence":
       return {
         name,
@@ -228,10 +217,9 @@ export function profileFor(seed: string, g: number): Profile {
         endgameOnly: false,
         scan: "all",
         nonMates: true,
-        defence: true,
-        // Most tries leave more than one answer: look at more of them.
-        maxTries: 6,
-        maxPlies: 160,
+        maxPlies: name === "defence" ? 160 : 140,
+        // Most defence tries leave more than one answer: look at more of them.
+        ...(name === "defence" ? { defence: true, maxTries: 6 } : {}),
       };
     case "technique":
       return {
