@@ -11,6 +11,7 @@ import { CinematicOverlay } from "./CinematicOverlay";
 import { launchBoss, launchChallenge } from "./launch";
 import { levelDefinitions } from "./levelDefinitions";
 import { GRID_COLUMNS, gridChallenges, isBossLocked, openRows } from "./levelGrid";
+import { isUnlocked } from "./storyRules";
 import type { Challenge } from "./storyTypes";
 
 export function LevelScreen() {
@@ -19,12 +20,16 @@ export function LevelScreen() {
   const id = Number.parseInt(params.id ?? "", 10);
   const level = useStoryStore((s) => s.storyData.levels[id]);
   const seed = useStoryStore((s) => s.storyData.seed);
+  const ranking = useStoryStore((s) => s.storyData.ranking);
   const displayModal = useSettingsStore((s) => s.settings.displayModal);
   const [open, setOpen] = useState<Challenge | null>(null);
   const tiles = useMemo(() => (level ? gridChallenges(level, seed) : []), [level, seed]);
   const definition = levelDefinitions[id];
 
-  if (!level || !definition) return <Navigate to={paths.story} replace />;
+  // A typed or stale address never opens a level the map still shows locked.
+  if (!level || !definition || !isUnlocked(definition.targetLock, ranking)) {
+    return <Navigate to={paths.story} replace />;
+  }
   const rows = openRows(tiles);
 
   function onTile(challenge: Challenge) {
