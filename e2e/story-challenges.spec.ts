@@ -37,7 +37,14 @@ test("a story puzzle solved by touch pays its star: ranking and stars change in 
   await page.getByTestId(`tile-${tile.id}`).tap();
   await page.getByTestId("challenge-go").tap();
   await expect(page).toHaveURL(/\/story\/puzzle-story$/);
-  await expect(page.locator(".chessboard")).toHaveAttribute("data-fen", puzzle.fen);
+  // The opponent's opening move may already be on the board when the page is slow: wait for it.
+  const opening = new Chess(puzzle.fen);
+  opening.move({
+    from: puzzle.moves[0].slice(0, 2),
+    to: puzzle.moves[0].slice(2, 4),
+    promotion: puzzle.moves[0][4],
+  });
+  await expect(page.locator(".chessboard")).toHaveAttribute("data-fen", opening.fen());
 
   const player = puzzle.fen.split(" ")[1] === "w" ? "b" : "w";
   for (let i = 1; i < puzzle.moves.length; i += 2) {

@@ -135,6 +135,14 @@ export async function openChallenge(
   id: string,
   patch: Record<string, unknown> = {},
 ): Promise<void> {
+  // Every level open, as a player who has come this far sees it.
+  await page.goto("/story");
+  await page.locator(".story-map").waitFor();
+  await page.evaluate(() => {
+    const story = JSON.parse(localStorage.getItem("story") ?? "{}");
+    story.ranking = 1;
+    localStorage.setItem("story", JSON.stringify(story));
+  });
   await page.goto(`/story/level/${id.split("-")[0]}`);
   await page.locator(".challenge-tile").first().waitFor();
   await page.evaluate(
@@ -222,7 +230,12 @@ async function bossEnded(page: Page, fen: string, move: string): Promise<void> {
 
 /** A tournament or final game as "Play" opens it, from a position of the recipe's choosing. */
 async function matchOpened(page: Page, variant: "tournament" | "final", fen?: string) {
-  await chapterSeeded(page, { ranking: 7, day: 3, final: variant === "final" ? "WL" : undefined });
+  // The final opens at rank 2, the tournament at 7.
+  await chapterSeeded(page, {
+    ranking: variant === "final" ? 2 : 7,
+    day: 3,
+    final: variant === "final" ? "WL" : undefined,
+  });
   await page.goto(variant === "final" ? "/story/final" : "/story/tournament");
   await page.locator(".chapter-screen").waitFor();
   await page.evaluate(
