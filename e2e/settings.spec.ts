@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { SCREENS, settle } from "../tools/screens/screens";
 import { storySeeded } from "./helpers";
 
 test.use({ locale: "en-GB" });
@@ -73,4 +74,46 @@ test("the information icon opens the version, and the privacy policy over it", a
   await expect(page.getByTestId("info-dialog")).toBeVisible();
   await page.getByTestId("info-close").tap();
   await expect(page.getByTestId("info-dialog")).toHaveCount(0);
+});
+
+test.describe("a restart goes home from wherever it is asked for", () => {
+  const cases = [
+    ["level-screen", "story"],
+    ["puzzle-screen", "story"],
+    ["tournament", "story"],
+    ["match-tournament", "story"],
+    ["legend-game", "legend"],
+    ["anecdote-card", "legend"],
+  ] as const;
+
+  for (const [screenName, mode] of cases) {
+    test(`Restart ${mode} from ${screenName}`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      await SCREENS.find((s) => s.name === screenName)!.open(page);
+      await settle(page);
+      const before = await page.evaluate(() => localStorage.getItem("settings"));
+
+      await page.getByTestId("header-settings").tap();
+      await page.getByTestId(`settings-reset-${mode}`).tap();
+      await page.getByTestId("confirm-validate").tap();
+
+      await expect(page).toHaveURL(/\/$/);
+      await expect(page.getByTestId("home-story")).toBeVisible();
+      await expect(page.getByTestId("settings-dialog")).toHaveCount(0);
+      await expect(page.locator(".transition-overlay")).toHaveCount(0);
+      expect(await page.evaluate(() => localStorage.getItem("settings"))).toBe(before);
+      if (mode === "story") {
+        const story = await page.evaluate(() => JSON.parse(localStorage.getItem("story") ?? "{}"));
+        expect(story.stars).toBe(0);
+        expect(story.candidates.day).toBe(0);
+      } else {
+        const legends = await page.evaluate(() =>
+          JSON.parse(localStorage.getItem("legend-storage") ?? "{}"),
+        );
+        expect(legends.state.unlockedSecrets).toEqual([]);
+      }
+      expect(errors).toEqual([]);
+    });
+  }
 });
