@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { BrowserRouter, Navigate, Route, Routes, useLocation } from "react-router";
 import { i18n } from "../i18n";
 import { NotificationService } from "../notifications/NotificationService";
@@ -86,22 +86,25 @@ const resetLegend = () =>
   import("../legends/legendStore").then((m) => m.useLegendStore.getState().resetLegendStore());
 
 /**
- * The settings dialog of whichever header or screen asked for it. Its local state (tab,
- * carousels, the name being typed) lasts while the player stays in one mode, and starts afresh
- * in the next.
+ * The settings dialog of whichever header or screen asked for it. It is built when first
+ * opened (so it starts from the saved settings, not the defaults shown before they load), and
+ * its local state (tab, carousels, the name being typed) lasts while the player stays in one
+ * mode, starting afresh in the next.
  */
 export function SettingsLayer() {
   const isOpen = useSettingsOpener((s) => s.isOpen);
   const options = useSettingsOpener((s) => s.options);
   const mode = useLocation().pathname.split("/")[1] ?? "";
+  const [builtFor, setBuiltFor] = useState<string | null>(null);
+  if (isOpen && builtFor !== mode) setBuiltFor(mode);
   // A dialog left open by a move to another mode does not follow the player there.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each change of mode
   useEffect(() => {
     closeSettings();
   }, [mode]);
+  if (builtFor !== mode) return null;
   return (
     <SettingsDialog
-      key={mode}
       isOpen={isOpen}
       onClose={closeSettings}
       isStory={options.isStory}

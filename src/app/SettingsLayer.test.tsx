@@ -151,3 +151,19 @@ it("starts afresh in another mode: the tab chosen on the home screen is not kept
   await act(async () => {});
   expect(screen.getByTestId("settings-general")).toBeInTheDocument();
 });
+
+it("shows the settings saved after the shell started, not the defaults it started with", async () => {
+  await shell("/");
+  act(() =>
+    useSettingsStore
+      .getState()
+      .setSettings({ playerName: "Ada", chessboard: 2, chessboardUnlocked: [1, 2] }),
+  );
+  fireEvent.click(screen.getByTestId("home-settings"));
+  await act(async () => {});
+  expect(screen.getByTestId("shop-board")).toHaveAttribute("data-item", "2");
+  fireEvent.click(screen.getByTestId("settings-tab-avatar"));
+  await act(async () => {});
+  expect(screen.getByTestId("settings-name")).toHaveValue("Ada");
+  expect(screen.getByTestId("settings-name-ok")).toBeDisabled();
+});
