@@ -4,6 +4,7 @@ import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
 import { changeLanguage } from "../i18n";
 import { AVATAR_COUNT, useAvatar } from "../state/avatars";
+import { BOARD_STYLE_COUNT } from "../state/records/settingsRecord";
 import { normalizeName } from "../state/settings";
 import { saveSettings, useSettingsStore } from "../state/settingsStore";
 import { resetStory, useStoryStore } from "../state/storyStore";
@@ -19,8 +20,6 @@ import { type SwitchOutcome, toggleNotifications } from "./notificationSwitch";
 import { Switch } from "./Switch";
 import { type ShopKind, shopItem, takeItem } from "./shop";
 import "./settings.css";
-
-export const BOARD_STYLE_COUNT = 6;
 
 interface Props {
   isOpen: boolean;
@@ -41,13 +40,11 @@ type Tab = "general" | "avatar";
  * being typed) lasts as long as the dialog stays mounted, across closing and reopening.
  */
 export function SettingsDialog({ isOpen, onClose, isStory, isLegend, onResetLegend }: Props) {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const settings = useSettingsStore((s) => s.settings);
   const [tab, setTab] = useState<Tab>("general");
-  const [language, setLanguage] = useState(() => {
-    const saved = languageIndex(settings.language);
-    return saved >= 0 ? saved : languageIndex(i18n.language);
-  });
+  // -1 (no language shown) for a saved language the carousel does not offer.
+  const [language, setLanguage] = useState(() => languageIndex(settings.language));
   const languageStep = useRef(0);
   const [board, setBoard] = useState(settings.chessboard);
   const [avatar, setAvatar] = useState(settings.avatar);
