@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { beforeEach, describe, expect, it } from "vitest";
 import { BotModeLayout } from "../botmode/BotModeLayout";
-import { initI18n } from "../i18n";
+import { i18n, initI18n } from "../i18n";
 import { LegendLayout } from "../legends/LegendLayout";
-import { initialLegendRecord, useLegendStore } from "../legends/legendStore";
+import { LegendMapScreen } from "../legends/LegendMapScreen";
+import { freshLegendProgress, initialLegendRecord, useLegendStore } from "../legends/legendStore";
 import { deviceStorage } from "../platform/storage";
 import { useBotModeStore } from "../state/botModeStore";
 import { useGeneralStore } from "../state/generalStore";
@@ -40,7 +41,7 @@ async function shell(path: string) {
             <Route index element={<p>bots</p>} />
           </Route>
           <Route path={LEGEND} element={<LegendLayout />}>
-            <Route index element={<p>legend map</p>} />
+            <Route index element={<LegendMapScreen />} />
           </Route>
         </Routes>
         <SettingsLayer />
@@ -166,4 +167,15 @@ it("shows the settings saved after the shell started, not the defaults it starte
   await act(async () => {});
   expect(screen.getByTestId("settings-name")).toHaveValue("Ada");
   expect(screen.getByTestId("settings-name-ok")).toBeDisabled();
+});
+
+it("names the legend bosses in the language stepped to in the dialog", async () => {
+  // Only legend 8 is on the map; its boss is spelt differently in Spanish.
+  useLegendStore.setState({ legendsUnlocked: [8], legends: { 8: freshLegendProgress() } });
+  await openFrom("/legend");
+  expect(screen.getByTestId("legend-boss")).toHaveAccessibleName("Mikhail Tal");
+  fireEvent.click(screen.getByTestId("settings-language-next"));
+  await act(async () => {});
+  expect(screen.getByTestId("legend-boss")).toHaveAccessibleName("Mijaíl Tal");
+  await act(() => i18n.changeLanguage("en"));
 });
