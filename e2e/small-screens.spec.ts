@@ -47,11 +47,16 @@ test.describe("a small phone, 360×640", () => {
   for (const [lang, locale] of [
     ["en", "en-GB"],
     ["fr", "fr-FR"],
+    ["es", "es-ES"],
+    ["pt", "pt-PT"],
   ] as const) {
     test.describe(lang, () => {
       test.use({ locale });
 
-      for (const screen of SCREENS) {
+      const screens = SCREENS.filter(
+        (s) => lang === "en" || lang === "fr" || s.alsoIn?.includes(lang),
+      );
+      for (const screen of screens) {
         test(`${screen.name}: actions on screen, texts whole, targets large`, async ({ page }) => {
           await screen.open(page);
           await settle(page);

@@ -1,13 +1,15 @@
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from "react";
-import { BrowserRouter, Navigate, Route, Routes } from "react-router";
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import { BrowserRouter, Navigate, Route, Routes, useLocation } from "react-router";
 import { i18n } from "../i18n";
 import { NotificationService } from "../notifications/NotificationService";
 import { setStatusBarColor } from "../platform/statusBar";
 import { RatingPrompt } from "../settings/RatingPrompt";
 import { acceptRating, closeRating } from "../settings/rating";
+import { SettingsDialog } from "../settings/SettingsDialog";
 import { SoundProvider } from "../sound/SoundService";
 import { useGeneralStore } from "../state/generalStore";
 import { NavigatorBridge, PathTracker } from "../ui/RouterBridge";
+import { closeSettings, useSettingsOpener } from "../ui/settingsOpener";
 import { TransitionOverlay } from "../ui/TransitionOverlay";
 import { STATUS_BAR_COLOR } from "./constants";
 import { HomeScreen } from "./HomeScreen";
@@ -79,6 +81,39 @@ function RatingLayer() {
   return <RatingPrompt isOpen={showRating} onValidate={acceptRating} onClose={closeRating} />;
 }
 
+// The legend store comes with the legend screens' chunk; the restart is offered only there.
+const resetLegend = () =>
+  import("../legends/legendStore").then((m) => m.useLegendStore.getState().resetLegendStore());
+
+/**
+ * The settings dialog of whichever header or screen asked for it. It is built when first
+ * opened (so it starts from the saved settings, not the defaults shown before they load), and
+ * its local state (tab, carousels, the name being typed) lasts while the player stays in one
+ * mode, starting afresh in the next.
+ */
+export function SettingsLayer() {
+  const isOpen = useSettingsOpener((s) => s.isOpen);
+  const options = useSettingsOpener((s) => s.options);
+  const mode = useLocation().pathname.split("/")[1] ?? "";
+  const [builtFor, setBuiltFor] = useState<string | null>(null);
+  if (isOpen && builtFor !== mode) setBuiltFor(mode);
+  // A dialog left open by a move to another mode does not follow the player there.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each change of mode
+  useEffect(() => {
+    closeSettings();
+  }, [mode]);
+  if (builtFor !== mode) return null;
+  return (
+    <SettingsDialog
+      isOpen={isOpen}
+      onClose={closeSettings}
+      isStory={options.isStory}
+      isLegend={options.isLegend}
+      onResetLegend={resetLegend}
+    />
+  );
+}
+
 /** Each screen fails on its own: a recovery card takes its place, the shell stays. */
 function guard(screen: ReactNode) {
   return <Guarded>{screen}</Guarded>;
@@ -123,6 +158,9 @@ export function App() {
       <BrowserRouter>
         <NavigatorBridge />
         <AppRoutes />
+        <RouteBoundary fallback="none">
+          <SettingsLayer />
+        </RouteBoundary>
       </BrowserRouter>
       {/* The layers above the screens fail on their own too; the shell stays. */}
       <RouteBoundary fallback="none">

@@ -1,10 +1,12 @@
 import { useTranslation } from "react-i18next";
 import { imageUrl } from "../assets/images";
+import { InfoDialog } from "../settings/InfoDialog";
 import { useSettingsStore } from "../state/settingsStore";
 import { StoryStartDialog } from "../story/StoryStartDialog";
 import { IconButton } from "../ui/IconButton";
 import { navigateWithDelay } from "../ui/navigation";
 import { PushButton } from "../ui/PushButton";
+import { openSettings } from "../ui/settingsOpener";
 import { useModal } from "../ui/useModal";
 import { paths } from "./routes";
 
@@ -14,14 +16,15 @@ export const availableModes = {
   legend: true,
   ladder: false,
   bot: true,
-  settings: false,
-  info: false,
+  settings: true,
+  info: true,
 };
 
 export function HomeScreen() {
   const { t } = useTranslation();
   const storyInit = useSettingsStore((s) => s.settings.storyInit);
   const startDialog = useModal();
+  const infoDialog = useModal();
 
   return (
     <main className="home">
@@ -30,8 +33,16 @@ export function HomeScreen() {
           icon="icons/settings"
           label={t("settings.title")}
           disabled={!availableModes.settings}
+          onClick={() => openSettings()}
+          testId="home-settings"
         />
-        <IconButton icon="icons/info" label={t("info.title")} disabled={!availableModes.info} />
+        <IconButton
+          icon="icons/info"
+          label={t("info.title")}
+          disabled={!availableModes.info}
+          onClick={infoDialog.openModal}
+          testId="home-info"
+        />
       </div>
 
       <img className="home__logo" src={imageUrl("logo")} alt="Velmora Logo" />
@@ -82,6 +93,7 @@ export function HomeScreen() {
         </PushButton>
       </div>
       {startDialog.isOpen ? <StoryStartDialog isOpen onClose={startDialog.closeModal} /> : null}
+      <InfoDialog isOpen={infoDialog.isOpen} onClose={infoDialog.closeModal} />
     </main>
   );
 }

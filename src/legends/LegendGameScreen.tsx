@@ -129,6 +129,8 @@ function LegendGame({
   }
 
   const playerColor = challenge.position.split(" ")[1] === "w" ? "white" : "black";
+  // The name in the navigation state is in the language of the moment the game was opened.
+  const shown = boss ? { ...challenge, name: t(`legend.${legend}.boss.name`) } : challenge;
 
   return (
     <main className="legend-game" data-testid="legend-game">
@@ -144,7 +146,7 @@ function LegendGame({
       <div className="legend-game__area">
         <EngineGameBoard
           ref={board}
-          challenge={challenge}
+          challenge={shown}
           position={challenge.position}
           playerColor={playerColor}
           engineInfo={challengeProfile(challenge)}

@@ -1,10 +1,11 @@
 import { useLocation } from "react-router";
 import { paths } from "../app/routes";
 import { ModeHeader } from "../ui/ModeHeader";
+import { openSettings } from "../ui/settingsOpener";
 import { LEGEND_TRANSITION_COLOR } from "./transition";
 
-/** Opens the settings dialog (with "Restart Legend") once it exists; until then no button. */
-export const legendHeaderSettings: { open?: () => void } = {};
+/** The legend screens offer "Restart Legend" in their settings. */
+const openLegendSettings = () => openSettings({ isLegend: true });
 
 export function LegendHeader() {
   const { pathname } = useLocation();
@@ -13,7 +14,7 @@ export function LegendHeader() {
       className="legend-header"
       back={pathname.includes("engine-legend") ? paths.legend : paths.home}
       color={LEGEND_TRANSITION_COLOR}
-      onSettings={legendHeaderSettings.open}
+      onSettings={openLegendSettings}
       logo
     />
   );

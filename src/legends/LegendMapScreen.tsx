@@ -93,8 +93,10 @@ export function LegendMapScreen() {
 }
 
 function LegendFlower({ legend }: { legend: number }) {
+  // Redrawn in the new language when it is changed in the settings.
+  const { i18n } = useTranslation();
   const progress = useLegendStore((s) => s.legends[legend]);
-  const data = legendData()[legend - 1];
+  const data = legendData(i18n.language)[legend - 1];
   const open = (challenge: LegendChallenge) =>
     navigateLegend(paths.engineLegend, { state: { challenge, idLegend: legend } });
 

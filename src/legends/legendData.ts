@@ -65,12 +65,9 @@ export function buildLegendData(t: (key: string) => string): Legend[] {
   });
 }
 
-let built: Legend[] | null = null;
-
-/** Built once, at first use after start-up, with the boss names of the language active then. */
-export function legendData(): Legend[] {
-  built ??= buildLegendData((key) => i18n.t(key));
-  return built;
+/** With the boss names of the given language (the one spoken now by default). */
+export function legendData(language: string = i18n.language): Legend[] {
+  return buildLegendData(i18n.getFixedT(language));
 }
 
 export function isBoss(challenge: LegendChallenge): challenge is LegendBoss {

@@ -3,7 +3,7 @@ import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ENGINE_LEGEND, LEGEND, paths } from "../app/routes";
 import { STORE_PAGE_URL } from "../config/build";
-import { initI18n } from "../i18n";
+import { i18n, initI18n } from "../i18n";
 import { translations } from "../i18n/allTables";
 import { useGeneralStore } from "../state/generalStore";
 import { scriptedEngine, sizeBoards, tapSquare, withSound } from "../test/boardDriver";
@@ -12,7 +12,7 @@ import { LegendGameScreen } from "./LegendGameScreen";
 import { LegendLayout } from "./LegendLayout";
 import { LegendMapScreen } from "./LegendMapScreen";
 import { type LegendBoss, type LegendSecret, legendData } from "./legendData";
-import { initialLegendRecord, useLegendStore } from "./legendStore";
+import { freshLegendProgress, initialLegendRecord, useLegendStore } from "./legendStore";
 import { shareText } from "./shareText";
 import { LEGEND_TRANSITION_COLOR } from "./transition";
 
@@ -276,6 +276,32 @@ describe("legend game", () => {
     fireEvent.click(screen.getByTestId("header-back"));
     wait(250);
     expect(screen.getByText("home")).toBeInTheDocument();
+  });
+});
+
+describe("boss names in the language chosen in the settings", () => {
+  // Legend 8's boss is written differently in English, Spanish and French.
+  beforeEach(() => {
+    useLegendStore.setState({
+      legendsUnlocked: [1, 2, 3, 4, 5, 6, 7, 8],
+      legends: { ...store().legends, 8: freshLegendProgress() },
+    });
+    completeSecrets(8, 8);
+  });
+  afterEach(() => act(() => i18n.changeLanguage("en")));
+
+  it("on the map", async () => {
+    await show(paths.legend, { selectedLegend: 8 });
+    expect(screen.getByTestId("legend-boss")).toHaveAccessibleName("Mikhail Tal");
+    await act(() => i18n.changeLanguage("es"));
+    expect(screen.getByTestId("legend-boss")).toHaveAccessibleName("Mijaíl Tal");
+  });
+
+  it("during the boss game opened in another language", async () => {
+    const boss: LegendBoss = { ...legendData("en")[7].boss, position: MATE_IN_ONE };
+    await show(paths.engineLegend, { challenge: boss, idLegend: 8 });
+    await act(() => i18n.changeLanguage("fr"));
+    expect(screen.getByTestId("opponent-strip")).toHaveTextContent("Mikhaïl Tal");
   });
 });
 

@@ -43,3 +43,8 @@ export function defaultSettings(): Settings {
     notifications: false,
   };
 }
+
+/** Runs of whitespace become one blank, then the name is cut to 30 characters. */
+export function normalizeName(text: string): string {
+  return text.replace(/\s{2,}/g, " ").slice(0, 30);
+}

@@ -3,9 +3,10 @@ import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
 import { useStoryStore } from "../state/storyStore";
 import { ModeHeader } from "../ui/ModeHeader";
+import { openSettings } from "../ui/settingsOpener";
 
-/** Opens the story's settings dialog once it exists; until then there is no settings button. */
-export const storyHeaderSettings: { open?: () => void } = {};
+/** The story and its chapters offer "Restart Story" in their settings. */
+const openStorySettings = () => openSettings({ isStory: true });
 
 /** Where the back arrow leads from a story path; null where it is hidden. */
 export function storyBackTarget(path: string): string | -1 | null {
@@ -27,7 +28,7 @@ export function StoryHeader() {
     <ModeHeader
       className="story-header"
       back={storyBackTarget(pathname)}
-      onSettings={storyHeaderSettings.open}
+      onSettings={openStorySettings}
     >
       <div className="story-header__counter" data-testid="header-ranking">
         <img src={imageUrl("icons/crown")} alt="" />

@@ -4,10 +4,10 @@ import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
 import { useAvatar } from "../state/avatars";
 import { saveSettings, useSettingsStore } from "../state/settingsStore";
+import { CountrySelect } from "../ui/CountrySelect";
 import { DialogFrame } from "../ui/DialogFrame";
 import { navigateWithDelay } from "../ui/navigation";
 import { PushButton } from "../ui/PushButton";
-import { CountrySelect } from "./CountrySelect";
 import { normalizeName } from "./levelGrid";
 
 interface Props {

@@ -27,7 +27,4 @@ export function isBossLocked(level: LevelProgress): boolean {
   return !canPlayBoss(level);
 }
 
-/** Runs of whitespace become one blank, then the name is cut to 30 characters. */
-export function normalizeName(text: string): string {
-  return text.replace(/\s{2,}/g, " ").slice(0, 30);
-}
+export { normalizeName } from "../state/settings";

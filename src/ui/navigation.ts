@@ -106,3 +106,8 @@ export function navigateUp(parent: NavigationTarget, color?: string): boolean {
 
 /** The path of the location last displayed; during a screen's first display, the previous one. */
 export const currentPath = { value: "/" };
+
+/** A plain change of screen: no fade, no delay (after a restart, say). */
+export function navigateNow(target: NavigationTarget, options?: NavigationOptions): void {
+  navigator?.(target, options, () => {});
+}

@@ -12,6 +12,8 @@ export interface ScreenRecipe {
   texts: string[];
   /** Boxes meant to scroll (long lists, long texts): they must keep room to read. */
   scrollFrames?: string[];
+  /** Checked in these languages too, beside English and French (long labels, say). */
+  alsoIn?: Array<"es" | "pt">;
 }
 
 const id = (testId: string) => `[data-testid="${testId}"]`;
@@ -590,6 +592,113 @@ export const SCREENS: ScreenRecipe[] = [
     },
     primary: [id("confirm-validate"), id("confirm-cancel")],
     texts: DIALOG_TEXTS,
+  },
+  {
+    name: "settings-general",
+    open: async (page) => {
+      await firstStart(page);
+      await tapAndWait(page, id("home-settings"), id("settings-general"));
+    },
+    primary: [id("settings-language-next"), id("shop-board-select"), id("settings-sound")],
+    texts: [...DIALOG_TEXTS, ".settings-switch__label", ".settings-tabs__tab"],
+    alsoIn: ["es", "pt"],
+  },
+  {
+    name: "settings-notifications-refused",
+    open: async (page) => {
+      await firstStart(page);
+      await tapAndWait(page, id("home-settings"), id("settings-general"));
+      await tapAndWait(page, id("settings-notifications"), id("settings-notifications-help"));
+    },
+    // The explanation pushes the board style down; the dialog scrolls to it.
+    primary: [id("settings-notifications"), id("settings-notifications-help")],
+    texts: [...DIALOG_TEXTS, ".settings-switch__label", ".settings-note"],
+    alsoIn: ["es", "pt"],
+  },
+  {
+    name: "settings-avatar",
+    open: async (page) => {
+      await storyOpen(page, 60);
+      await tapAndWait(page, id("home-settings"), id("settings-general"));
+      await tapAndWait(page, id("settings-tab-avatar"), id("settings-avatar"));
+      // Avatar 4, for sale.
+      for (let i = 0; i < 3; i++) await page.locator(id("settings-avatar-next")).tap();
+      await page.locator(id("shop-avatar-buy")).waitFor();
+    },
+    primary: [id("shop-avatar-buy"), id("settings-country-ok"), id("settings-name-ok")],
+    texts: [...DIALOG_TEXTS, ".settings-tabs__tab", ".country-select__label"],
+    alsoIn: ["es", "pt"],
+  },
+  {
+    name: "settings-story",
+    open: async (page) => {
+      await storyOpen(page, 120);
+      await page.goto("/story");
+      await tapAndWait(page, id("header-settings"), id("settings-general"));
+      // Board style 3, for sale and affordable.
+      for (let i = 0; i < 2; i++) await page.locator(id("settings-board-next")).tap();
+      await page.locator(id("shop-board-buy")).waitFor();
+    },
+    primary: [id("shop-board-buy"), id("settings-reset-story")],
+    texts: [...DIALOG_TEXTS, ".settings-switch__label", ".settings-shop__price"],
+    alsoIn: ["es", "pt"],
+  },
+  {
+    name: "settings-reset-story",
+    open: async (page) => {
+      await storyBegun(page);
+      await page.goto("/story");
+      await tapAndWait(page, id("header-settings"), id("settings-general"));
+      await tapAndWait(page, id("settings-reset-story"), id("reset-story-dialog"));
+    },
+    primary: [id("confirm-validate"), id("confirm-cancel")],
+    texts: DIALOG_TEXTS,
+    alsoIn: ["es", "pt"],
+  },
+  {
+    name: "settings-legend",
+    open: async (page) => {
+      await firstStart(page);
+      await page.goto("/legend");
+      await tapAndWait(page, id("header-settings"), id("settings-general"));
+    },
+    primary: [id("settings-reset-legend"), id("shop-board-select")],
+    texts: [...DIALOG_TEXTS, ".settings-switch__label"],
+    alsoIn: ["es", "pt"],
+  },
+  {
+    name: "settings-reset-legend",
+    open: async (page) => {
+      await firstStart(page);
+      await page.goto("/legend");
+      await tapAndWait(page, id("header-settings"), id("settings-general"));
+      await tapAndWait(page, id("settings-reset-legend"), id("reset-legend-dialog"));
+    },
+    primary: [id("confirm-validate"), id("confirm-cancel")],
+    texts: DIALOG_TEXTS,
+    alsoIn: ["es", "pt"],
+  },
+  {
+    name: "info-dialog",
+    open: async (page) => {
+      await firstStart(page);
+      await tapAndWait(page, id("home-info"), id("info-dialog"));
+    },
+    primary: [id("info-contact"), id("info-privacy"), id("info-close")],
+    texts: [...DIALOG_TEXTS, ".info-contact__question", ".info-line", ".info-privacy"],
+    alsoIn: ["es", "pt"],
+  },
+  {
+    name: "privacy-dialog",
+    open: async (page) => {
+      await firstStart(page);
+      await tapAndWait(page, id("home-info"), id("info-dialog"));
+      await tapAndWait(page, id("info-privacy"), id("privacy-dialog"));
+    },
+    primary: [id("privacy-close")],
+    texts: DIALOG_TEXTS,
+    scrollFrames: [".privacy-dialog__text"],
+    alsoIn: ["es", "pt"],
   },
   {
     name: "bot-mode",

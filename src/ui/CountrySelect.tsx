@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { useTranslation } from "react-i18next";
 import { countryList } from "../data/countries";
-import { Flag } from "../ui/Flag";
-import { useCloseOnBack } from "../ui/useCloseOnBack";
+import { Flag } from "./Flag";
+import { useCloseOnBack } from "./useCloseOnBack";
 
 interface Props {
   value: string | undefined;
