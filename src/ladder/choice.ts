@@ -1,0 +1,166 @@
+import type { Puzzle } from "../chess/puzzle";
+
+/** How far above the player's rating the window reaches unless a caller says otherwise. */
+export const LADDER_WINDOW = 300;
+/** The window never reaches below this many points under the rating… */
+const WINDOW_BELOW = 300;
+/** …nor below this rating: the easiest puzzles come only when nothing else is left. */
+const WINDOW_MIN = 500;
+/** How many of the nearest puzzles the draw chooses from when the window is empty. */
+const NEAREST = 10;
+const ID_PREFIX = "puzzle_";
+
+/** A puzzle as the ladder names it: "puzzle_" and its place in the collection. */
+export interface LadderPuzzle extends Puzzle {
+  id: string;
+}
+
+/** The collection as the ladder reads it, with its order by rating worked out once. */
+export interface LadderCollection {
+  puzzles: readonly LadderPuzzle[];
+  /** Collection indexes ordered by rating, equal ratings in collection order. */
+  byRating: Int32Array;
+  /** `ratings[i]` is the rating of puzzle i, kept flat for the searches. */
+  ratings: Int32Array;
+}
+
+export function ladderId(index: number): string {
+  return `${ID_PREFIX}${index}`;
+}
+
+/** The collection index an id names, or -1 for a text that names none of this collection. */
+export function ladderIndex(id: string, size: number): number {
+  if (!id.startsWith(ID_PREFIX)) return -1;
+  const digits = id.slice(ID_PREFIX.length);
+  if (!/^(0|[1-9]\d*)$/.test(digits)) return -1;
+  const n = Number(digits);
+  return n < size ? n : -1;
+}
+
+export function buildLadderCollection(collection: readonly Puzzle[]): LadderCollection {
+  const puzzles = collection.map((p, i) => ({ ...p, id: ladderId(i) }));
+  const ratings = Int32Array.from(puzzles, (p) => p.rating);
+  const byRating = Int32Array.from(puzzles.keys());
+  byRating.sort((a, b) => ratings[a] - ratings[b] || a - b);
+  return { puzzles, byRating, ratings };
+}
+
+export function ratingWindow(rating: number, width = LADDER_WINDOW): { low: number; high: number } {
+  return { low: Math.max(WINDOW_MIN, rating - WINDOW_BELOW), high: rating + width };
+}
+
+/** Position in `byRating` of the first puzzle rated at least `rating`. */
+function firstAtLeast(ladder: LadderCollection, rating: number): number {
+  const { byRating, ratings } = ladder;
+  let lo = 0;
+  let hi = byRating.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (ratings[byRating[mid]] < rating) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+type Open = (index: number) => boolean;
+
+function draw<T>(items: ArrayLike<T>, random: () => number): T {
+  return items[Math.floor(random() * items.length)];
+}
+
+/** The open puzzles inside the window, in collection order; empty when there are none. */
+function inWindow(ladder: LadderCollection, rating: number, width: number, open: Open): Int32Array {
+  const { low, high } = ratingWindow(rating, width);
+  if (high < low) return new Int32Array(0);
+  const from = firstAtLeast(ladder, low);
+  const to = firstAtLeast(ladder, high + 1);
+  const found = new Int32Array(Math.max(0, to - from));
+  let n = 0;
+  for (let k = from; k < to; k++) {
+    const i = ladder.byRating[k];
+    if (open(i)) found[n++] = i;
+  }
+  return found.subarray(0, n).sort();
+}
+
+/**
+ * The `NEAREST` open puzzles closest to the rating, closest first, equal distances in
+ * collection order. They sit on both sides of the rating in `byRating`: walk outwards to the
+ * tenth distance, then take everything within it and order it.
+ */
+function nearest(ladder: LadderCollection, rating: number, open: Open): number[] {
+  const { byRating, ratings } = ladder;
+  const split = firstAtLeast(ladder, rating);
+  let left = split - 1;
+  let right = split;
+  let taken = 0;
+  let reach = -1;
+  while (taken < NEAREST && (left >= 0 || right < byRating.length)) {
+    const dl = left >= 0 ? rating - ratings[byRating[left]] : Number.POSITIVE_INFINITY;
+    const dr =
+      right < byRating.length ? ratings[byRating[right]] - rating : Number.POSITIVE_INFINITY;
+    const i = dl <= dr ? byRating[left--] : byRating[right++];
+    if (open(i)) {
+      taken++;
+      reach = Math.max(reach, Math.abs(ratings[i] - rating));
+    }
+  }
+  if (taken === 0) return [];
+  const close: number[] = [];
+  const from = firstAtLeast(ladder, rating - reach);
+  const to = firstAtLeast(ladder, rating + reach + 1);
+  for (let k = from; k < to; k++) {
+    const i = byRating[k];
+    if (open(i)) close.push(i);
+  }
+  close.sort((a, b) => Math.abs(ratings[a] - rating) - Math.abs(ratings[b] - rating) || a - b);
+  return close.slice(0, NEAREST);
+}
+
+function choose(
+  ladder: LadderCollection,
+  rating: number,
+  width: number,
+  open: Open,
+  random: () => number,
+): LadderPuzzle | undefined {
+  const window = inWindow(ladder, rating, width, open);
+  if (window.length > 0) return ladder.puzzles[draw(window, random)];
+  const close = nearest(ladder, rating, open);
+  return close.length > 0 ? ladder.puzzles[draw(close, random)] : undefined;
+}
+
+/** Any puzzle around the rating, solved or not; undefined only for an empty collection. */
+export function pickPuzzleInRange(
+  ladder: LadderCollection,
+  rating: number,
+  width = LADDER_WINDOW,
+  random: () => number = Math.random,
+): LadderPuzzle | undefined {
+  return choose(ladder, rating, width, () => true, random);
+}
+
+/**
+ * The next ladder puzzle: one not yet solved inside the window; else one of the unsolved
+ * puzzles nearest the rating, wherever they are; once every puzzle is solved, any around it.
+ */
+export function pickLadderPuzzle(
+  ladder: LadderCollection,
+  rating: number,
+  completed: readonly string[],
+  width = LADDER_WINDOW,
+  random: () => number = Math.random,
+): LadderPuzzle | undefined {
+  const size = ladder.puzzles.length;
+  const done = new Uint8Array(size);
+  let doneCount = 0;
+  for (const id of completed) {
+    const i = ladderIndex(id, size);
+    if (i >= 0 && done[i] === 0) {
+      done[i] = 1;
+      doneCount++;
+    }
+  }
+  if (doneCount >= size) return pickPuzzleInRange(ladder, rating, width, random);
+  return choose(ladder, rating, width, (i) => done[i] === 0, random);
+}
