@@ -12,7 +12,7 @@ import { paths } from "./routes";
 export const availableModes = {
   story: true,
   legend: true,
-  ladder: false,
+  ladder: true,
   bot: true,
   settings: false,
   info: false,
@@ -66,6 +66,7 @@ export function HomeScreen() {
           disabled={!availableModes.ladder}
           className="home__wide"
           testId="home-ladder"
+          onClick={() => navigateWithDelay(paths.puzzleLadder)}
           icon={<img src={imageUrl("icons/ladder")} alt="" />}
         >
           {t("puzzleLadder.home")}
