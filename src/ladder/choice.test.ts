@@ -75,6 +75,20 @@ describe("choosing the next ladder puzzle", () => {
     expect(pickLadderPuzzle(ladder, 1000, completed, 300, at(0.999))?.id).toBe("puzzle_3");
   });
 
+  it.each([
+    ["a narrow window", 40],
+    ["a window holding most of the collection", 3],
+  ])("keeps collection order for the draw in %s", (_name, size) => {
+    // Two puzzles are in a new player's window; the first of them is rated higher.
+    const ratings = Array.from({ length: size }, () => 2000);
+    ratings[1] = 650;
+    ratings[size - 1] = 600;
+    const ladder = collectionOf(ratings);
+    const first = pickLadderPuzzle(ladder, 400, [], 300, at(0));
+    const second = pickLadderPuzzle(ladder, 400, [], 300, at(0.5));
+    expect([first?.id, second?.id]).toEqual(ids(1, size - 1));
+  });
+
   it("moves to the 10 unsolved puzzles nearest the rating once the window is solved", () => {
     // The window 500–700 holds puzzles 0–2; the rest lie further and further away.
     const ratings = [600, 550, 650, 400, 1000, 1040, 1100, 420, 300, 1200, 1300, 1400, 2000, 2600];

@@ -30,11 +30,18 @@ export function ladderId(index: number): string {
 
 /** The collection index an id names, or -1 for a text that names none of this collection. */
 export function ladderIndex(id: string, size: number): number {
-  if (!id.startsWith(ID_PREFIX)) return -1;
-  const digits = id.slice(ID_PREFIX.length);
-  if (!/^(0|[1-9]\d*)$/.test(digits)) return -1;
-  const n = Number(digits);
-  return n < size ? n : -1;
+  // Read by hand: a long solved list is read on every choice.
+  const start = ID_PREFIX.length;
+  if (typeof id !== "string" || id.length <= start || !id.startsWith(ID_PREFIX)) return -1;
+  if (id.length > start + 1 && id.charCodeAt(start) === 48 /* 0 */) return -1;
+  let n = 0;
+  for (let k = start; k < id.length; k++) {
+    const digit = id.charCodeAt(k) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    n = n * 10 + digit;
+    if (n >= size) return -1;
+  }
+  return n;
 }
 
 export function buildLadderCollection(collection: readonly Puzzle[]): LadderCollection {
@@ -68,19 +75,40 @@ function draw<T>(items: ArrayLike<T>, random: () => number): T {
   return items[Math.floor(random() * items.length)];
 }
 
-/** The open puzzles inside the window, in collection order; empty when there are none. */
-function inWindow(ladder: LadderCollection, rating: number, width: number, open: Open): Int32Array {
+/**
+ * One open puzzle of the window, drawn in collection order; -1 when the window has none. A wide
+ * window is walked in collection order twice (count, then find); a narrow one is cut out of
+ * the rating order and sorted back.
+ */
+function drawInWindow(
+  ladder: LadderCollection,
+  rating: number,
+  width: number,
+  open: Open,
+  random: () => number,
+): number {
   const { low, high } = ratingWindow(rating, width);
-  if (high < low) return new Int32Array(0);
+  if (high < low) return -1;
   const from = firstAtLeast(ladder, low);
   const to = firstAtLeast(ladder, high + 1);
-  const found = new Int32Array(Math.max(0, to - from));
+  if (to <= from) return -1;
+  const { ratings } = ladder;
+  const inside = (i: number) => ratings[i] >= low && ratings[i] <= high && open(i);
+  if ((to - from) * 16 > ratings.length) {
+    let n = 0;
+    for (let i = 0; i < ratings.length; i++) if (inside(i)) n++;
+    if (n === 0) return -1;
+    let k = Math.floor(random() * n);
+    for (let i = 0; i < ratings.length; i++) if (inside(i) && k-- === 0) return i;
+    return -1;
+  }
+  const found = new Int32Array(to - from);
   let n = 0;
   for (let k = from; k < to; k++) {
     const i = ladder.byRating[k];
     if (open(i)) found[n++] = i;
   }
-  return found.subarray(0, n).sort();
+  return n === 0 ? -1 : draw(found.subarray(0, n).sort(), random);
 }
 
 /**
@@ -124,8 +152,8 @@ function choose(
   open: Open,
   random: () => number,
 ): LadderPuzzle | undefined {
-  const window = inWindow(ladder, rating, width, open);
-  if (window.length > 0) return ladder.puzzles[draw(window, random)];
+  const inWindow = drawInWindow(ladder, rating, width, open, random);
+  if (inWindow >= 0) return ladder.puzzles[inWindow];
   const close = nearest(ladder, rating, open);
   return close.length > 0 ? ladder.puzzles[draw(close, random)] : undefined;
 }
