@@ -117,11 +117,12 @@ export function LadderScreen() {
         {puzzle ? (
           <ul className="ladder-info" data-testid="ladder-info">
             <li className="ladder-info__cell">
-              {t("puzzleLadder.puzzleRating")}:{" "}
+              {t("puzzleLadder.labelled", { label: t("puzzleLadder.puzzleRating") })}{" "}
               <strong data-testid="ladder-difficulty">{puzzle.rating}</strong> elo
             </li>
             <li className="ladder-info__cell">
-              {t("puzzleLadder.nbMoves")}: <strong>{puzzle.moves.length / 2}</strong>
+              {t("puzzleLadder.labelled", { label: t("puzzleLadder.nbMoves") })}{" "}
+              <strong>{puzzle.moves.length / 2}</strong>
             </li>
             <li className="ladder-info__cell ladder-info__cell--combo">
               Combo <strong data-testid="ladder-combo">{combo}</strong>
