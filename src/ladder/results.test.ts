@@ -65,6 +65,12 @@ describe("the ladder record", () => {
     ]);
   });
 
+  it("appends a puzzle solved again once the whole collection came back", () => {
+    play(true, 600, "puzzle_0");
+    play(true, 600, "puzzle_0");
+    expect(saved().completedPuzzles).toEqual(["puzzle_0", "puzzle_0"]);
+  });
+
   it("stores nothing for a result after a miss on the same board", () => {
     play(true, 600, "puzzle_0");
     const before = JSON.stringify(saved());
