@@ -76,9 +76,9 @@ function draw<T>(items: ArrayLike<T>, random: () => number): T {
 }
 
 /**
- * One open puzzle of the window, drawn in collection order; -1 when the window has none. A wide
- * window is walked in collection order twice (count, then find); a narrow one is cut out of
- * the rating order and sorted back.
+ * One open puzzle of the window, drawn in collection order; -1 when the window has none. The
+ * open ones are counted in the rating order; a wide window is then walked in collection order
+ * to the drawn one, a narrow one cut out and sorted back.
  */
 function drawInWindow(
   ladder: LadderCollection,
@@ -92,23 +92,21 @@ function drawInWindow(
   const from = firstAtLeast(ladder, low);
   const to = firstAtLeast(ladder, high + 1);
   if (to <= from) return -1;
-  const { ratings } = ladder;
-  const inside = (i: number) => ratings[i] >= low && ratings[i] <= high && open(i);
+  const { byRating, ratings } = ladder;
+  let n = 0;
+  for (let k = from; k < to; k++) if (open(byRating[k])) n++;
+  if (n === 0) return -1;
+  let pick = Math.floor(random() * n);
   if ((to - from) * 16 > ratings.length) {
-    let n = 0;
-    for (let i = 0; i < ratings.length; i++) if (inside(i)) n++;
-    if (n === 0) return -1;
-    let k = Math.floor(random() * n);
-    for (let i = 0; i < ratings.length; i++) if (inside(i) && k-- === 0) return i;
+    for (let i = 0; i < ratings.length; i++) {
+      if (ratings[i] >= low && ratings[i] <= high && open(i) && pick-- === 0) return i;
+    }
     return -1;
   }
-  const found = new Int32Array(to - from);
-  let n = 0;
-  for (let k = from; k < to; k++) {
-    const i = ladder.byRating[k];
-    if (open(i)) found[n++] = i;
-  }
-  return n === 0 ? -1 : draw(found.subarray(0, n).sort(), random);
+  const found = new Int32Array(n);
+  let at = 0;
+  for (let k = from; k < to; k++) if (open(byRating[k])) found[at++] = byRating[k];
+  return found.sort()[pick];
 }
 
 /**
