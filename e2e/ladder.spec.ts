@@ -75,11 +75,12 @@ test("a miss costs rating once; restart, the solution replayed and the chart", a
   await page.getByTestId("ladder-chart").tap();
   const canvas = page.getByTestId("ladder-chart-canvas");
   await expect(canvas).toHaveAttribute("data-points", "1");
-  // Drawn on a surface of device pixels: twice the box on this screen.
-  const box = await canvas.boundingBox();
-  expect(await canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBe(
-    Math.round(Math.floor(box?.width ?? 0) * 2),
-  );
+  // Drawn on a surface of device pixels: twice its CSS size on this screen.
+  const surface = await canvas.evaluate((c: HTMLCanvasElement) => ({
+    width: c.width / c.clientWidth,
+    height: c.height / c.clientHeight,
+  }));
+  expect(surface).toEqual({ width: 2, height: 2 });
   await page.locator(".dialog__close").tap();
   await expect(page.getByTestId("ladder-chart-dialog")).toHaveCount(0);
 });
