@@ -24,12 +24,13 @@ import {
   LEVEL,
   MATCH_BOT,
   MATCH_STORY,
+  PUZZLE_LADDER,
   PUZZLE_STORY,
   STORY,
   TOURNAMENT_STORY,
 } from "./routes";
 import { SaveNotice } from "./SaveNotice";
-import { followLanguage, loadSavedData } from "./startup";
+import { followLanguage, loadSavedData, preloadLadder } from "./startup";
 
 // Each mode is its own chunk, fetched when first opened (from the offline cache once installed),
 // so that the home screen starts with a small script.
@@ -60,6 +61,7 @@ const StoryEngineScreen = lazyNamed(
 const MatchScreen = lazyNamed(() => import("../story/StoryChapters"), "MatchScreen");
 const TournamentChapter = lazyNamed(() => import("../story/StoryChapters"), "TournamentChapter");
 const FinalChapter = lazyNamed(() => import("../story/StoryChapters"), "FinalChapter");
+const LadderScreen = lazyNamed(() => import("../ladder/LadderScreen"), "LadderScreen");
 
 let started = false;
 
@@ -69,6 +71,7 @@ export function startApp(): Promise<void> {
   started = true;
   followLanguage();
   const loading = loadSavedData();
+  preloadLadder();
   NotificationService.rescheduleReminders((key) => i18n.t(key));
   setStatusBarColor(STATUS_BAR_COLOR).catch((error) =>
     console.error("Error changing status bar color:", error),
@@ -137,6 +140,7 @@ export function AppRoutes() {
           <Route index element={guard(<BotModeScreen />)} />
           <Route path={MATCH_BOT} element={guard(<BotMatchScreen />)} />
         </Route>
+        <Route path={PUZZLE_LADDER} element={guard(<LadderScreen />)} />
         <Route path={LEGEND} element={guard(<LegendLayout />)}>
           <Route index element={guard(<LegendMapScreen />)} />
           <Route path={ENGINE_LEGEND} element={guard(<LegendGameScreen />)} />

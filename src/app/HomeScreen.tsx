@@ -14,7 +14,7 @@ import { paths } from "./routes";
 export const availableModes = {
   story: true,
   legend: true,
-  ladder: false,
+  ladder: true,
   bot: true,
   settings: true,
   info: true,
@@ -77,6 +77,7 @@ export function HomeScreen() {
           disabled={!availableModes.ladder}
           className="home__wide"
           testId="home-ladder"
+          onClick={() => navigateWithDelay(paths.puzzleLadder)}
           icon={<img src={imageUrl("icons/ladder")} alt="" />}
         >
           {t("puzzleLadder.home")}

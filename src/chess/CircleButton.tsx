@@ -1,13 +1,16 @@
 import type { ReactNode } from "react";
 import { imageUrl } from "../assets/images";
 
-/** A round action button under a board; the badge says the action costs stars. */
+/** A round action button under a board; the badge says what the action costs. */
 export function CircleButton(props: {
   label: string;
   icon: string;
   enabled: boolean;
   legend?: boolean;
+  /** A star for a price in stars. */
   badge?: boolean;
+  /** A price written out instead, e.g. "-10" rating points. */
+  badgeText?: string;
   testId: string;
   onPress: () => void;
 }): ReactNode {
@@ -25,6 +28,9 @@ export function CircleButton(props: {
         <span className="circle-button__badge">
           <img src={imageUrl("icons/star")} alt="" />
         </span>
+      ) : null}
+      {props.badgeText ? (
+        <span className="circle-button__badge circle-button__badge--text">{props.badgeText}</span>
       ) : null}
     </button>
   );

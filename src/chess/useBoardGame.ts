@@ -65,8 +65,12 @@ export interface BoardGame {
   playMove: (move: Move) => RulesMove | null;
   /** Takes back half-moves; the last-move highlight, targets and check marks go. */
   takeBack: (count: number) => void;
-  /** A new game; selection, marks, markers and any pending promotion are cleared. */
-  restart: (position?: string) => void;
+  /**
+   * A new game; selection, marks, markers and any pending promotion are cleared. The pieces
+   * move with `animationMs` until it is set again (0 snaps them straight home).
+   */
+  restart: (position?: string, animationMs?: number) => void;
+  setAnimationMs: (ms: number) => void;
   /** Deselects and clears move targets and the hint mark. */
   clearSelection: () => void;
   view: BoardViewProps;
@@ -200,7 +204,7 @@ export function useBoardGame(options: BoardGameOptions): BoardGame {
   );
 
   const restart = useCallback(
-    (position?: string) => {
+    (position?: string, animation = PIECE_ANIMATION_MS) => {
       timers.cancel("promotion");
       game.current = new Chess(position ?? optionsRef.current.position);
       setInteractive(true);
@@ -209,7 +213,7 @@ export function useBoardGame(options: BoardGameOptions): BoardGame {
       select(null);
       updateMarks(noMarks);
       setMarkers({});
-      setAnimationMs(PIECE_ANIMATION_MS);
+      setAnimationMs(animation);
       redraw();
     },
     [closePicker, redraw, select, setInteractive, timers, updateMarks],
@@ -317,6 +321,7 @@ export function useBoardGame(options: BoardGameOptions): BoardGame {
     playMove,
     takeBack,
     restart,
+    setAnimationMs,
     clearSelection,
     view: {
       fen,

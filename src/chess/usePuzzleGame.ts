@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useSound } from "../sound/SoundService";
 import { markHint, parseUciMove } from "./boardRules";
+import { PIECE_ANIMATION_MS, SOLUTION_STEP_MS } from "./constants";
 import type { Puzzle } from "./puzzle";
 import { judgeMove, puzzleSide, uciOf } from "./puzzleJudge";
 import { type BoardGame, type MoveWay, useBoardGame } from "./useBoardGame";
@@ -21,14 +22,19 @@ export interface PuzzleGame {
   playerToFind: boolean;
   /** Marks the origin of the line's next move. */
   showHint: () => void;
-  /** The puzzle's position again; the opening move follows. */
+  /** The puzzle's position again; the opening move follows. Stops a replay. */
   restart: () => void;
+  /** The puzzle's position with the pieces held, then the whole line one move a second. */
+  replaySolution: () => void;
+  /** A replay is under way (its last move not yet played). */
+  replaying: boolean;
 }
 
 export function usePuzzleGame(puzzle: Puzzle, onGameOver: (solved: boolean) => void): PuzzleGame {
   const { playSound } = useSound();
   const timers = useTimers();
   const [state, setState] = useState<PuzzleState>("playing");
+  const [replaying, setReplaying] = useState(false);
   const onGameOverRef = useRef(onGameOver);
   onGameOverRef.current = onGameOver;
   const judgeRef = useRef<(move: Parameters<typeof uciOf>[0], way: MoveWay) => void>(() => {});
@@ -38,7 +44,7 @@ export function usePuzzleGame(puzzle: Puzzle, onGameOver: (solved: boolean) => v
     playerColor: puzzleSide(puzzle.fen),
     onPlayerMove: (move, way) => judgeRef.current(move, way),
   });
-  const { getGame, playMove, setInteractive, setMarker } = board;
+  const { getGame, playMove, setInteractive, setMarker, setAnimationMs } = board;
 
   const playLine = useCallback(
     (index: number) => {
@@ -49,8 +55,12 @@ export function usePuzzleGame(puzzle: Puzzle, onGameOver: (solved: boolean) => v
   );
 
   const scheduleOpening = useCallback(
-    () => timers.start("opening", OPENING_MOVE_DELAY_MS, () => playLine(0)),
-    [playLine, timers],
+    () =>
+      timers.start("opening", OPENING_MOVE_DELAY_MS, () => {
+        setAnimationMs(PIECE_ANIMATION_MS);
+        playLine(0);
+      }),
+    [playLine, setAnimationMs, timers],
   );
 
   judgeRef.current = (move, way) => {
@@ -75,12 +85,34 @@ export function usePuzzleGame(puzzle: Puzzle, onGameOver: (solved: boolean) => v
     scheduleOpening();
   }, [scheduleOpening]);
 
-  const restart = useCallback(() => {
+  const reset = useCallback(() => {
     timers.cancel("reply");
-    board.restart(puzzle.fen);
+    timers.cancel("replay");
+    setReplaying(false);
+    // The pieces jump home; the opening move is animated again.
+    board.restart(puzzle.fen, 0);
+  }, [board.restart, puzzle.fen, timers]);
+
+  const restart = useCallback(() => {
+    reset();
     setState("playing");
     scheduleOpening();
-  }, [board.restart, puzzle.fen, scheduleOpening, timers]);
+  }, [reset, scheduleOpening]);
+
+  const replaySolution = useCallback(() => {
+    reset();
+    timers.cancel("opening");
+    setInteractive(false);
+    setReplaying(true);
+    const step = (index: number) =>
+      timers.start("replay", index === 0 ? OPENING_MOVE_DELAY_MS : SOLUTION_STEP_MS, () => {
+        if (index === 0) setAnimationMs(PIECE_ANIMATION_MS);
+        playLine(index);
+        if (index + 1 < puzzle.moves.length) step(index + 1);
+        else setReplaying(false);
+      });
+    step(0);
+  }, [playLine, puzzle.moves.length, reset, setAnimationMs, setInteractive, timers]);
 
   const showHint = useCallback(() => {
     const next = puzzle.moves[getGame().history().length];
@@ -94,5 +126,5 @@ export function usePuzzleGame(puzzle: Puzzle, onGameOver: (solved: boolean) => v
     board.halfMoves % 2 === 1 &&
     board.halfMoves < puzzle.moves.length;
 
-  return { board, state, playerToFind, showHint, restart };
+  return { board, state, playerToFind, showHint, restart, replaySolution, replaying };
 }

@@ -1,16 +1,20 @@
 /*
  * Validates the shipped puzzle collection and prints its bucket counts.
  *
- *   npm run puzzles:check -- [--allow-short] [--edition2] [--dir path]
+ *   npm run puzzles:check -- [--allow-short] [--edition2] [--dir path] [--freeze]
  *
  * Fails on any unsound record or duplicate position; fails on short buckets
  * too unless --allow-short is given (while the generator is still filling them).
+ * Fails when a published record moved or changed (state/published.fingerprint);
+ * --freeze writes the fingerprint of this collection once it passes.
  */
 import { availableParallelism } from "node:os";
+import { join } from "node:path";
 import type { Puzzle } from "../../src/chess/puzzle";
 import { cliOption } from "../cliOption";
 import { startTsWorker } from "../tsWorker";
-import { DATA_DIR, readPublished, shardFiles } from "./collection";
+import { DATA_DIR, readPublished, STATE_DIR, shardFiles } from "./collection";
+import { frozenOrderErrors, readFingerprint, writeFingerprint } from "./fingerprint";
 import {
   checkRecord,
   countRows,
@@ -25,6 +29,8 @@ const allowShort = process.argv.includes("--allow-short");
 // The second edition's floors (✱) fail the check only once that edition is built.
 const edition2 = process.argv.includes("--edition2");
 const dir = cliOption("dir", DATA_DIR);
+const freeze = process.argv.includes("--freeze");
+const FINGERPRINT = join(STATE_DIR, "published.fingerprint");
 
 const t0 = Date.now();
 const shards = shardFiles(dir);
@@ -100,6 +106,24 @@ if (short.length > 0)
   );
 if (edition2 && missedFloors.length > 0)
   console.log(`FAIL: ${missedFloors.length} second-edition floor(s) not reached (marked !✱)`);
-if (bad > 0 || (short.length > 0 && !allowShort) || (edition2 && missedFloors.length > 0))
+const frozen = freeze ? null : readFingerprint(FINGERPRINT);
+const orderErrors = frozen ? frozenOrderErrors(frozen, puzzles) : [];
+for (const e of orderErrors.slice(0, 20)) console.log(e);
+if (orderErrors.length > 0)
+  console.log(`FAIL: the published order of ${frozen?.count} records is broken; only append`);
+else if (frozen)
+  console.log(
+    `published order kept: ${frozen.count} records, ${puzzles.length - frozen.count} appended`,
+  );
+if (
+  bad > 0 ||
+  (short.length > 0 && !allowShort) ||
+  (edition2 && missedFloors.length > 0) ||
+  orderErrors.length > 0
+)
   process.exit(1);
+if (freeze) {
+  const f = writeFingerprint(FINGERPRINT, puzzles);
+  console.log(`froze the published order: ${f.count} records`);
+}
 console.log("ok");

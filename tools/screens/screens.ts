@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { Chess } from "chess.js";
+import { ladderRecord, openLadder, tapLadderMove, wrongMove } from "./ladder";
 
 /** One screen or dialog of the app, and how a player (or saved data) gets there. */
 export interface ScreenRecipe {
@@ -842,6 +843,73 @@ export const SCREENS: ScreenRecipe[] = [
     scrollFrames: [".scroll-card__text"],
   },
 ];
+
+const LADDER_TEXTS = [".ladder-title", ".ladder-info__cell", ".rating-strip__value"];
+
+SCREENS.push(
+  {
+    name: "ladder",
+    open: async (page) => {
+      await openLadder(page, ladderRecord(12, 612));
+    },
+    primary: [id("ladder-hint"), id("ladder-chart"), ".chessboard"],
+    texts: LADDER_TEXTS,
+  },
+  {
+    name: "ladder-solved",
+    open: async (page) => {
+      const puzzle = await openLadder(page);
+      for (let i = 1; i < puzzle.moves.length; i += 2) {
+        if (i > 1) await page.getByTestId("ladder-hint").waitFor();
+        await tapLadderMove(page, puzzle.moves[i]);
+      }
+      await page.getByTestId("ladder-popup").waitFor();
+      await page.waitForTimeout(900);
+    },
+    primary: [id("ladder-banner"), id("ladder-chart")],
+    texts: [
+      ...LADDER_TEXTS,
+      ".ladder-banner__text",
+      ".ladder-banner__next",
+      ".ladder-popup__title",
+    ],
+  },
+  {
+    name: "ladder-failed",
+    open: async (page) => {
+      const puzzle = await openLadder(page, ladderRecord(40));
+      await tapLadderMove(page, wrongMove(puzzle));
+      await page.getByTestId("ladder-popup").waitFor();
+      await page.waitForTimeout(900);
+    },
+    primary: [id("ladder-banner"), id("ladder-solution"), id("ladder-restart"), id("ladder-chart")],
+    texts: [
+      ...LADDER_TEXTS,
+      ".ladder-banner__text",
+      ".ladder-banner__next",
+      ".ladder-board__solution .push-button__label",
+      ".ladder-popup__title",
+    ],
+  },
+  {
+    name: "ladder-chart",
+    open: async (page) => {
+      await openLadder(page, ladderRecord(150));
+      await tapAndWait(page, id("ladder-chart"), id("ladder-chart-canvas"));
+    },
+    primary: [".dialog__close", id("ladder-chart-canvas")],
+    texts: DIALOG_TEXTS,
+  },
+  {
+    name: "ladder-chart-empty",
+    open: async (page) => {
+      await openLadder(page);
+      await tapAndWait(page, id("ladder-chart"), id("ladder-chart-empty"));
+    },
+    primary: [".dialog__close"],
+    texts: [...DIALOG_TEXTS, ".ladder-chart__empty"],
+  },
+);
 
 export const SIZES = [
   { width: 390, height: 844 },

@@ -6,6 +6,7 @@ import { defaultSettings } from "../settings";
 import { botmodeRecord } from "./botmodeRecord";
 import type { RecordDefinition } from "./definition";
 import { generalRecord } from "./generalRecord";
+import { ladderRecord } from "./ladderRecord";
 import { legendRecord } from "./legendRecord";
 import { pendingRecord } from "./pendingRecord";
 import { type LoadOutcome, loadRecord, saveRecord, switchStorage } from "./recordStore";
@@ -370,6 +371,64 @@ const tables: [RecordDefinition<any>, Case[]][] = [
     ],
   ],
   [
+    ladderRecord,
+    [
+      { name: "bad JSON", text: "{not json", outcome: "damaged" },
+      {
+        name: "a rating under the floor, a streak above its best, a text combo",
+        text: json({ state: { rating: 350.5, combo: 6, maxCombo: 2 } }),
+        outcome: "repaired",
+        check: (l) => expect(l).toMatchObject({ rating: 400, combo: 6, maxCombo: 6 }),
+      },
+      {
+        name: "broken history points and ids among sound ones",
+        text: json({
+          state: {
+            rating: 812,
+            history: [
+              { rating: 425, date: "2026-12-01T09:00:00.000Z" },
+              { rating: "lots" },
+              null,
+              { rating: 812, date: 5 },
+            ],
+            completedPuzzles: ["puzzle_3", "puzzle_03", 7, "puzzle_-1", "puzzle_3"],
+          },
+        }),
+        outcome: "repaired",
+        check: (l) => {
+          expect(l.history).toEqual([
+            { rating: 425, date: "2026-12-01T09:00:00.000Z" },
+            { rating: 812, date: "" },
+          ]);
+          // A puzzle solved again after the whole collection stands twice.
+          expect(l.completedPuzzles).toEqual(["puzzle_3", "puzzle_3"]);
+        },
+      },
+      {
+        name: "the persisted-store wrapper of version 0",
+        text: json({
+          state: {
+            rating: 1010,
+            history: [],
+            completedPuzzles: ["puzzle_0"],
+            combo: 1,
+            maxCombo: 3,
+          },
+          version: 0,
+        }),
+        outcome: "loaded",
+        check: (l) =>
+          expect(l).toMatchObject({ rating: 1010, completedPuzzles: ["puzzle_0"], maxCombo: 3 }),
+      },
+      {
+        name: "a newer version",
+        text: json({ state: { rating: 2000 }, version: 3 }),
+        outcome: "newer",
+        check: (l) => expect(l.rating).toBe(400),
+      },
+    ],
+  ],
+  [
     pendingRecord,
     [
       { name: "bad JSON", text: "[", outcome: "damaged" },
@@ -409,6 +468,7 @@ const hugeTexts: Record<string, [string, LoadOutcome]> = {
   botmode: [json({ status: [], note: HUGE }), "repaired"],
   "general-store": [`{{${HUGE}`, "damaged"],
   "legend-storage": [`[${HUGE}`, "damaged"],
+  "puzzle-ladder-store": [json({ state: { rating: 500, history: HUGE } }), "repaired"],
   "pending-notifications": [json([null, HUGE]), "repaired"],
 };
 for (const [def, cases] of tables) {

@@ -1,0 +1,23 @@
+import { useTranslation } from "react-i18next";
+import { paths } from "../app/routes";
+import { imageUrl } from "../assets/images";
+import { ModeHeader } from "../ui/ModeHeader";
+
+/** Opens the settings dialog from the ladder once it exists; until then there is no button. */
+export const ladderStripSettings: { open?: () => void } = {};
+
+/** The ladder's top strip: back home, the avatar, the player's ladder rating, settings. */
+export function RatingStrip({ rating }: { rating: number }) {
+  const { t } = useTranslation();
+  return (
+    <ModeHeader className="rating-strip" back={paths.home} onSettings={ladderStripSettings.open}>
+      <div className="rating-strip__rating" data-testid="ladder-rating">
+        <span className="rating-strip__label">{t("puzzleLadder.rating")}</span>
+        <span className="rating-strip__value">
+          <span data-testid="ladder-rating-value">{rating}</span> elo
+        </span>
+      </div>
+      <img className="rating-strip__ornament" src={imageUrl("ui/ornament")} alt="" />
+    </ModeHeader>
+  );
+}

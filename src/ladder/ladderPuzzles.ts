@@ -1,0 +1,18 @@
+import { loadPuzzleCollection } from "../chess/puzzle";
+import { buildLadderCollection, type LadderCollection } from "./choice";
+
+let built: Promise<LadderCollection> | undefined;
+
+/**
+ * The ladder's view of the collection, named and ordered once per run; every visit to the
+ * ladder shares it. A failed load is tried again on the next visit.
+ */
+export function loadLadderCollection(): Promise<LadderCollection> {
+  if (!built) {
+    built = loadPuzzleCollection().then(buildLadderCollection);
+    built.catch(() => {
+      built = undefined;
+    });
+  }
+  return built;
+}
