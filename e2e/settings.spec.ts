@@ -117,3 +117,12 @@ test.describe("a restart goes home from wherever it is asked for", () => {
     });
   }
 });
+
+test("the ladder's strip opens the settings, with no restart to offer", async ({ page }) => {
+  await SCREENS.find((s) => s.name === "ladder")!.open(page);
+  await settle(page);
+  await page.getByTestId("header-settings").tap();
+  await expect(page.getByTestId("settings-dialog")).toBeVisible();
+  await expect(page.getByTestId("settings-reset-story")).toHaveCount(0);
+  await expect(page.getByTestId("settings-reset-legend")).toHaveCount(0);
+});

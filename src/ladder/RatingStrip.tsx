@@ -2,15 +2,13 @@ import { useTranslation } from "react-i18next";
 import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
 import { ModeHeader } from "../ui/ModeHeader";
-
-/** Opens the settings dialog from the ladder once it exists; until then there is no button. */
-export const ladderStripSettings: { open?: () => void } = {};
+import { openSettings } from "../ui/settingsOpener";
 
 /** The ladder's top strip: back home, the avatar, the player's ladder rating, settings. */
 export function RatingStrip({ rating }: { rating: number }) {
   const { t } = useTranslation();
   return (
-    <ModeHeader className="rating-strip" back={paths.home} onSettings={ladderStripSettings.open}>
+    <ModeHeader className="rating-strip" back={paths.home} onSettings={() => openSettings()}>
       <div className="rating-strip__rating" data-testid="ladder-rating">
         <span className="rating-strip__label">{t("puzzleLadder.rating")}</span>
         <span className="rating-strip__value">
