@@ -30,6 +30,8 @@ export interface SearchOptions {
   depth?: number;
   /** Clear hash and history first, so the result depends on this position only. */
   fresh?: boolean;
+  /** What the search is for, in time measurements; the engine never sees it. */
+  label?: string;
 }
 
 interface RawEngine {

@@ -10,7 +10,11 @@ import {
   scoreValue,
   winChance,
 } from "./engine";
+import { solutionsOverlap } from "./motifs";
 import { makeRng, type Rng } from "./rng";
+import { predictedThemes, steerScore } from "./steer";
+import { isZugzwangStep, passFen } from "./tactics";
+import { isQuiet } from "./tags";
 import { judgeStep } from "./uniqueness";
 
 /** Anything that searches like `Engine`: the verifier engine checks the second edition's lines. */
@@ -20,6 +24,15 @@ export interface Searcher {
 
 /** Budgets of the verifier engine in the second edition's games (see the uniqueness notes). */
 export const VERIFY2 = { step: 1_000_000, reply: 300_000 };
+
+/** The verifier's budgets for a cheap rehearsal of a line before the full one. */
+export const DRY = { step: 60_000, reply: 20_000, label: "dry-" };
+
+/** End a line where its rehearsal found no single answer, instead of searching that step in full. */
+const TRUST_DRY_END = process.env.MINER_DRY_END !== "0";
+
+/** Measuring only: run the full line even when the rehearsal rejects it, and count both verdicts. */
+const AUDIT = process.env.MINER_AUDIT === "1";
 
 /** What the miner keeps about a found puzzle; tags and rating are derived from it later. */
 export interface RawPuzzle {
@@ -39,6 +52,8 @@ export interface RawPuzzle {
   beforeCp: number;
   /** Engine's reply after the last player move, when the game goes on. */
   next?: string;
+  /** Player steps (from 1, never the last) after which the position is a zugzwang. */
+  zugzwang?: number[];
 }
 
 export interface GameStats {
@@ -48,10 +63,37 @@ export interface GameStats {
   prefiltered: number;
   accepted: number;
   rejects: Record<string, number>;
+  /** Tries the scans found, before the cap on tries a ply. */
+  found?: number;
+  /** Wall time (ms) and count of searches per engine and purpose: measurement only. */
+  time?: Record<string, number>;
+  searches?: Record<string, number>;
+  /** Thousands of nodes searched per engine and purpose. */
+  kn?: Record<string, number>;
 }
 
 export function emptyStats(): GameStats {
   return { plies: 0, scanned: 0, candidates: 0, prefiltered: 0, accepted: 0, rejects: {} };
+}
+
+/** A searcher that adds each search's wall time to the game's figures under its label. */
+function clocked(s: Searcher, prefix: string, stats: GameStats): Searcher {
+  // Both engines of a game add to the same figures.
+  stats.time = stats.time ?? {};
+  stats.searches = stats.searches ?? {};
+  stats.kn = stats.kn ?? {};
+  const { time, searches: count, kn } = stats;
+  return {
+    search: async (o) => {
+      const t0 = performance.now();
+      const r = await s.search(o);
+      const k = prefix + (o.label ?? "other");
+      time[k] = Math.round((time[k] ?? 0) + performance.now() - t0);
+      count[k] = (count[k] ?? 0) + 1;
+      kn[k] = Math.round((kn[k] ?? 0) + r.nodes / 1000);
+      return r;
+    },
+  };
 }
 
 /** Node budgets; fixed so that runs reproduce. */
@@ -218,8 +260,9 @@ export function profileFor(seed: string, g: number): Profile {
         scan: "all",
         nonMates: true,
         maxPlies: name === "defence" ? 160 : 140,
-        // Most defence tries leave more than one answer: look at more of them.
-        ...(name === "defence" ? { defence: true, maxTries: 6 } : {}),
+        // Most defence tries leave more than one answer: look at more of them. A scan finds
+        // about three losing tries a ply, and the rehearsal makes a doomed one cheap.
+        ...(name === "defence" ? { defence: true, maxTries: 6 } : { maxTries: 4 }),
       };
     case "technique":
       return {
@@ -232,6 +275,7 @@ export function profileFor(seed: string, g: number): Profile {
         scan: "all",
         nonMates: true,
         maxPlies: 250,
+        maxTries: 4,
       };
     case "pawns":
       return {
@@ -320,13 +364,18 @@ function movesMate(fen: string, uci: string): boolean {
 }
 
 type LineResult =
-  | { ok: true; raw: Omit<RawPuzzle, "g" | "ply" | "profile" | "beforeCp"> }
+  | {
+      ok: true;
+      raw: Omit<RawPuzzle, "g" | "ply" | "profile" | "beforeCp">;
+      /** The line ended because its next step had no single answer. */
+      unsettled?: boolean;
+    }
   | {
       ok: false;
       reason: string;
     };
 
-async function mateLine(engine: Engine, fen: string, mistake: string): Promise<LineResult> {
+async function mateLine(engine: Searcher, fen: string, mistake: string): Promise<LineResult> {
   const chess = newChess(fen);
   playUci(chess, mistake);
   const moves = [mistake];
@@ -336,7 +385,13 @@ async function mateLine(engine: Engine, fen: string, mistake: string): Promise<L
   let final: Score = { mate: 1 };
   for (let step = 0; ; step++) {
     const pos = chess.fen();
-    const r = await engine.search({ fen: pos, multipv: 2, nodes: BUDGET.verifyMate, fresh: true });
+    const r = await engine.search({
+      fen: pos,
+      multipv: 2,
+      nodes: BUDGET.verifyMate,
+      fresh: true,
+      label: "step",
+    });
     const best = r.lines[0];
     const m = best?.score.mate;
     if (m === undefined || m <= 0) return { ok: false, reason: "mate-lost" };
@@ -354,7 +409,11 @@ async function mateLine(engine: Engine, fen: string, mistake: string): Promise<L
     moves.push(sol);
     if (chess.isCheckmate()) break;
     if (chess.isGameOver()) return { ok: false, reason: "mate-draw" };
-    const reply = await engine.search({ fen: chess.fen(), nodes: BUDGET.replyMate });
+    const reply = await engine.search({
+      fen: chess.fen(),
+      nodes: BUDGET.replyMate,
+      label: "reply",
+    });
     playUci(chess, reply.bestmove);
     moves.push(reply.bestmove);
     expected = m - 1;
@@ -363,11 +422,16 @@ async function mateLine(engine: Engine, fen: string, mistake: string): Promise<L
 }
 
 async function advantageLine(
-  engine: Engine,
+  engine: Searcher,
   fen: string,
   mistake: string,
   verifier?: Searcher,
+  budget: { step: number; reply: number; label?: string } = VERIFY2,
+  endAfter?: readonly string[],
 ): Promise<LineResult> {
+  const tag = budget.label ?? "";
+  let unsettled = false;
+  const zugzwang: number[] = [];
   const chess = newChess(fen);
   playUci(chess, mistake);
   const moves = [mistake];
@@ -380,8 +444,20 @@ async function advantageLine(
     const pos = chess.fen();
     const legal = chess.moves().length;
     const r = verifier
-      ? await verifier.search({ fen: pos, multipv: 2, nodes: VERIFY2.step, fresh: true })
-      : await engine.search({ fen: pos, multipv: 2, nodes: BUDGET.verify, fresh: true });
+      ? await verifier.search({
+          fen: pos,
+          multipv: 2,
+          nodes: budget.step,
+          fresh: true,
+          label: `${tag}step`,
+        })
+      : await engine.search({
+          fen: pos,
+          multipv: 2,
+          nodes: BUDGET.verify,
+          fresh: true,
+          label: "step",
+        });
     const best = r.lines[0];
     if (!best) return { ok: false, reason: "no-line" };
     if (best.score.mate !== undefined) {
@@ -398,6 +474,7 @@ async function advantageLine(
     if (!unique) {
       if (step === 0) return { ok: false, reason: "adv-ambiguous" };
       next = moves.pop();
+      unsettled = true;
       break;
     }
     const sol = r.bestmove;
@@ -405,13 +482,37 @@ async function advantageLine(
     margins.push(margin);
     forced.push(legal === 1);
     finals.push(best.score);
-    playUci(chess, sol);
+    const before = newChess(pos);
+    const played = playUci(chess, sol);
     moves.push(sol);
     if (chess.isGameOver()) return { ok: false, reason: "adv-game-over" };
+    const quiet = isQuiet({ move: played, before, after: chess, diffAfter: 0 }, before.turn());
     if (step + 1 >= BUDGET.maxPlayerMoves) break;
+    // Where the rehearsal of the same moves found no single answer next, the full searches
+    // would mostly agree: the line ends here (shorter, never less checked).
+    if (endAfter && moves.length === endAfter.length && moves.every((m, i) => m === endAfter[i]))
+      break;
     const reply = verifier
-      ? await verifier.search({ fen: chess.fen(), nodes: VERIFY2.reply, fresh: true })
-      : await engine.search({ fen: chess.fen(), nodes: BUDGET.reply });
+      ? await verifier.search({
+          fen: chess.fen(),
+          nodes: budget.reply,
+          fresh: true,
+          label: `${tag}reply`,
+        })
+      : await engine.search({ fen: chess.fen(), nodes: BUDGET.reply, label: "reply" });
+    // A quiet step may leave the opponent in zugzwang: one more search, of the same position
+    // with the opponent passing, tells (the full line only; a tag, not a verdict).
+    const pass = verifier && !budget.label && quiet && reply.lines[0] ? passFen(chess.fen()) : null;
+    if (pass) {
+      const p = await verifier!.search({
+        fen: pass,
+        nodes: budget.reply,
+        fresh: true,
+        label: "pass",
+      });
+      if (p.lines[0] && isZugzwangStep(negate(reply.lines[0].score), p.lines[0].score))
+        zugzwang.push(step + 1);
+    }
     playUci(chess, reply.bestmove);
     moves.push(reply.bestmove);
     if (chess.isThreefoldRepetition()) {
@@ -432,24 +533,61 @@ async function advantageLine(
   if (depths.length === 0) return { ok: false, reason: "adv-empty" };
   if (depths.length === 1 && forced[0]) return { ok: false, reason: "adv-forced" };
   const final = finals[finals.length - 1];
-  if (next === undefined) {
+  if (next === undefined && !budget.label) {
     const end = newChess(fen);
     for (const m of moves) playUci(end, m);
     if (!end.isGameOver())
-      next = (await engine.search({ fen: end.fen(), nodes: BUDGET.next })).bestmove;
+      next = (await engine.search({ fen: end.fen(), nodes: BUDGET.next, label: "next" })).bestmove;
   }
-  return { ok: true, raw: { fen, moves, kind: "advantage", depths, margins, final, next } };
+  // Only a step with a player move after it counts.
+  const zug = zugzwang.filter((s) => s < depths.length);
+  return {
+    ok: true,
+    raw: {
+      fen,
+      moves,
+      kind: "advantage",
+      depths,
+      margins,
+      final,
+      next,
+      ...(zug.length > 0 ? { zugzwang: zug } : {}),
+    },
+    ...(unsettled ? { unsettled } : {}),
+  };
+}
+
+/**
+ * The pre-filter's verdict on a try that leaves the player no mate, from its MultiPV-2 scores
+ * (the player's) and the player's material lead: a reject reason, or null to go on. The player
+ * must win clearly (+200, a win-chance rise over 0.6 from before the try), not be ahead already
+ * (below +400 even be a pawn down), and the best move must stand out (gap over 0.5).
+ */
+export function advantagePrefilter(
+  best: Score,
+  second: Score | undefined,
+  before: Score,
+  diff: number,
+): string | null {
+  if (best.mate !== undefined || best.cp < 200) return "pre-low";
+  const w = winChance(best);
+  if (w - winChance(before) <= 0.6) return "pre-swing";
+  if (diff > 1) return "pre-ahead";
+  if (best.cp < 400 && diff > -1) return "pre-small";
+  if (second && w - winChance(second) <= 0.5) return "pre-ambiguous";
+  return null;
 }
 
 /** Checks one opponent try and, when it hands the player a tactic, builds and verifies the line. */
 async function examine(
-  engine: Engine,
+  engine: Searcher,
   fen: string,
   mistake: string,
   solverBefore: Score,
   stats: GameStats,
   verifier?: Searcher,
   nonMates = false,
+  repeats: (moves: string[]) => boolean = () => false,
 ): Promise<LineResult> {
   const chess = newChess(fen);
   playUci(chess, mistake);
@@ -458,7 +596,13 @@ async function examine(
   const legal = chess.moves().length;
   if (legal < 2) return { ok: false, reason: "few-moves" };
   const diff = materialDiff(chess, solver);
-  const r = await engine.search({ fen: q, multipv: 2, nodes: BUDGET.prefilter, fresh: true });
+  const r = await engine.search({
+    fen: q,
+    multipv: 2,
+    nodes: BUDGET.prefilter,
+    fresh: true,
+    label: "prefilter",
+  });
   const best = r.lines[0];
   const second = r.lines[1];
   if (!best) return { ok: false, reason: "no-line" };
@@ -472,24 +616,47 @@ async function examine(
     stats.prefiltered++;
     return mateLine(engine, fen, mistake);
   }
-  if (best.score.mate !== undefined || best.score.cp < 200) return { ok: false, reason: "pre-low" };
-  const w = winChance(best.score);
-  if (w - winChance(solverBefore) <= 0.6) return { ok: false, reason: "pre-swing" };
-  if (diff > 1) return { ok: false, reason: "pre-ahead" };
-  if (best.score.cp < 400 && diff > -1) return { ok: false, reason: "pre-small" };
-  if (second && w - winChance(second.score) <= 0.5) return { ok: false, reason: "pre-ambiguous" };
+  const why = advantagePrefilter(best.score, second?.score, solverBefore, diff);
+  if (why) return { ok: false, reason: why };
   stats.prefiltered++;
-  const line = await advantageLine(engine, fen, mistake, verifier);
   // The tactics games keep a one-move line only when its move takes nothing.
-  if (nonMates && line.ok && line.raw.moves.length === 2) {
-    const c = newChess(q);
-    if (playUci(c, line.raw.moves[1]).captured) return { ok: false, reason: "adv-grab" };
+  const judged = (line: LineResult): LineResult => {
+    if (nonMates && line.ok && line.raw.moves.length === 2) {
+      const c = newChess(q);
+      if (playUci(c, line.raw.moves[1]).captured) return { ok: false, reason: "adv-grab" };
+    }
+    return line;
+  };
+  // Most lines die at the verifier (a grab with no follow-up, a second winning move): a
+  // rehearsal at a small budget finds most of them for a tenth of the cost. It only predicts;
+  // what is kept is decided by the full-budget line below.
+  let dryReason: string | null = null;
+  let endAfter: string[] | undefined;
+  if (verifier && nonMates) {
+    const dry = judged(await advantageLine(engine, fen, mistake, verifier, DRY));
+    dryReason = dry.ok ? null : dry.reason;
+    if (dryReason && !AUDIT) return { ok: false, reason: `dry-${dryReason}` };
+    // A line that repeats an earlier find of the game would be dropped as the same motif.
+    if (dry.ok && repeats(dry.raw.moves)) return { ok: false, reason: "dry-motif" };
+    if (dry.ok && dry.unsettled && TRUST_DRY_END) endAfter = dry.raw.moves;
   }
+  const line = judged(await advantageLine(engine, fen, mistake, verifier, VERIFY2, endAfter));
+  if (line.ok && repeats(line.raw.moves)) return { ok: false, reason: "motif" };
+  if (AUDIT && verifier && nonMates)
+    bump(stats, `audit ${dryReason ?? "ok"} > ${line.ok ? "ok" : line.reason}`);
   return line;
 }
 
 /** An opponent try; scarce kinds (quiet first replies, promotions) are examined first. */
-type Try = { move: string; value: number; scarce: boolean; promotes?: boolean };
+type Try = {
+  move: string;
+  value: number;
+  scarce: boolean;
+  promotes?: boolean;
+  steer?: number;
+  /** The try and the player's first answer as the scan saw them. */
+  line?: string[];
+};
 
 /** The player's first move of a line is quiet, or the line promotes: the kinds the collection lacks. */
 /** The player promotes within the first moves of the line. */
@@ -524,20 +691,20 @@ function scarceLine(fenAfter: string, pv: readonly string[]): boolean {
 
 /** The opponent's plausible moves (a shallow search's top lines) that a quick look says lose. */
 async function plausibleTries(
-  engine: Engine,
+  engine: Searcher,
   fen: string,
   seen: Set<string>,
   depth: number,
   solverBefore: Score,
 ): Promise<Try[]> {
-  const plaus = await engine.search({ fen, multipv: BUDGET.plausMultipv, depth });
+  const plaus = await engine.search({ fen, multipv: BUDGET.plausMultipv, depth, label: "scan" });
   const found: Try[] = [];
   for (const l of plaus.lines) {
     const m = l.pv[0];
     const c = newChess(fen);
     playUci(c, m);
     if (c.isGameOver() || seen.has(positionKey(c.fen()))) continue;
-    const quick = await engine.search({ fen: c.fen(), nodes: BUDGET.scan });
+    const quick = await engine.search({ fen: c.fen(), nodes: BUDGET.scan, label: "scan" });
     const s = quick.lines[0]?.score;
     if (!s) continue;
     const isMate = s.mate !== undefined && s.mate > 0;
@@ -564,13 +731,19 @@ async function plausibleTries(
  * (one search, not one per move: each search has a fixed start-up cost in this engine build).
  */
 async function scoreEveryTry(
-  engine: Engine,
+  engine: Searcher,
   fen: string,
   seen: Set<string>,
   depth: number,
 ): Promise<Array<{ move: string; after: string; score: Score; pv: string[] }>> {
   const legal = newChess(fen).moves({ verbose: true });
-  const r = await engine.search({ fen, multipv: legal.length, depth, nodes: BUDGET.mateScan });
+  const r = await engine.search({
+    fen,
+    multipv: legal.length,
+    depth,
+    nodes: BUDGET.mateScan,
+    label: "scan",
+  });
   const scored = [];
   for (const l of r.lines) {
     const mv = legal.find((x) => uciOf(x) === l.pv[0]);
@@ -582,7 +755,7 @@ async function scoreEveryTry(
 
 /** Every opponent move after which the player mates in at most 4. */
 async function mateTries(
-  engine: Engine,
+  engine: Searcher,
   fen: string,
   seen: Set<string>,
   depth: number,
@@ -602,7 +775,7 @@ async function mateTries(
  * or the player at +200 or more with a win-chance rise over 0.6.
  */
 async function allTries(
-  engine: Engine,
+  engine: Searcher,
   fen: string,
   seen: Set<string>,
   depth: number,
@@ -629,6 +802,12 @@ async function allTries(
       value: scoreValue(s),
       scarce: scarceLine(t.after, t.pv),
       promotes: promotesIn(t.after, t.pv),
+      ...(nonMates
+        ? {
+            steer: steerScore(predictedThemes(fen, t.move, t.pv, s)),
+            line: [t.move, ...t.pv.slice(0, 1)],
+          }
+        : {}),
     });
   }
   return found;
@@ -642,7 +821,7 @@ export const DEFENCE = { holdMin: -100, holdMax: 200, loseMax: -300, maxSteps: 3
  * score), leaving out plain recaptures: candidates for a single saving move.
  */
 async function defenceTries(
-  engine: Engine,
+  engine: Searcher,
   fen: string,
   seen: Set<string>,
   depth: number,
@@ -666,7 +845,7 @@ async function defenceTries(
 
 /** The one move that holds, and, while each next step again has one, the moves after it. */
 async function defenceLine(
-  engine: Engine,
+  engine: Searcher,
   fen: string,
   mistake: string,
   verifier: Searcher,
@@ -681,6 +860,7 @@ async function defenceLine(
     multipv: 2,
     nodes: BUDGET.prefilter,
     fresh: true,
+    label: "prefilter",
   });
   const pb = pre.lines[0]?.score;
   const ps = pre.lines[1]?.score;
@@ -702,7 +882,13 @@ async function defenceLine(
   for (let step = 0; step < DEFENCE.maxSteps; step++) {
     const pos = chess.fen();
     const legal = chess.moves().length;
-    const r = await verifier.search({ fen: pos, multipv: 2, nodes: VERIFY2.step, fresh: true });
+    const r = await verifier.search({
+      fen: pos,
+      multipv: 2,
+      nodes: VERIFY2.step,
+      fresh: true,
+      label: "step",
+    });
     const [best, second] = r.lines;
     if (!best || !second) break;
     const holds =
@@ -724,7 +910,12 @@ async function defenceLine(
     playUci(chess, sol);
     moves.push(sol);
     if (chess.isGameOver() || step + 1 >= DEFENCE.maxSteps) break;
-    const reply = await verifier.search({ fen: chess.fen(), nodes: VERIFY2.reply, fresh: true });
+    const reply = await verifier.search({
+      fen: chess.fen(),
+      nodes: VERIFY2.reply,
+      fresh: true,
+      label: "reply",
+    });
     playUci(chess, reply.bestmove);
     moves.push(reply.bestmove);
     if (chess.isThreefoldRepetition()) {
@@ -746,18 +937,20 @@ async function defenceLine(
 
 /** Plays one self-play game and returns the puzzles found along it. */
 export async function mineGame(
-  engine: Engine,
+  uci: Engine,
   seed: string,
   g: number,
-  verifier?: Searcher,
+  verifierEngine?: Searcher,
 ): Promise<{ puzzles: RawPuzzle[]; stats: GameStats }> {
   const profile = profileFor(seed, g);
   const rng = makeRng(`${seed}/game/${g}`);
   const stats = emptyStats();
+  const engine = clocked(uci, "", stats);
+  const verifier = verifierEngine && clocked(verifierEngine, "v-", stats);
   const puzzles: RawPuzzle[] = [];
   const seen = new Set<string>();
-  engine.send("ucinewgame");
-  await engine.ready();
+  uci.send("ucinewgame");
+  await uci.ready();
   const chess = newChess("rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1");
   const randomPlies = 1 + rng.int(3);
   let lopsided = 0;
@@ -774,6 +967,7 @@ export async function mineGame(
       fen,
       multipv: BUDGET.playMultipv,
       nodes: BUDGET.play,
+      label: "play",
     });
     if (play.lines.length === 0) break;
     const moverBest = play.lines[0].score;
@@ -802,10 +996,24 @@ export async function mineGame(
                 )
               : await plausibleTries(engine, fen, seen, profile.plausDepth, solverBefore);
       if (profile.promotionsOnly) found = found.filter((f) => f.promotes);
+      stats.found = (stats.found ?? 0) + found.length;
       const quiet2 = (t: Try) => (profile.quietMateFirst && t.scarce && t.value === 2 ? 1 : 0);
       found.sort(
-        (a, b) => quiet2(b) - quiet2(a) || Number(b.scarce) - Number(a.scarce) || b.value - a.value,
+        (a, b) =>
+          quiet2(b) - quiet2(a) ||
+          (b.steer ?? 0) - (a.steer ?? 0) ||
+          Number(b.scarce) - Number(a.scarce) ||
+          b.value - a.value,
       );
+      // Finds of one game that share a player move or position are one motif: only the first
+      // counts, so a try whose scan line already repeats one is not worth a look.
+      const repeats = (moves: string[]) =>
+        puzzles.some((p) => solutionsOverlap(p, { g, ply, fen, moves }));
+      if (profile.nonMates) {
+        const fresh = found.filter((f) => !f.line || !repeats(f.line));
+        for (let i = fresh.length; i < found.length; i++) bump(stats, "scan-motif");
+        found = fresh;
+      }
       for (const f of found.slice(0, profile.maxTries ?? 2)) {
         stats.candidates++;
         const c = newChess(fen);
@@ -814,7 +1022,16 @@ export async function mineGame(
         const res =
           profile.defence && verifier
             ? await defenceLine(engine, fen, f.move, verifier, stats)
-            : await examine(engine, fen, f.move, solverBefore, stats, verifier, profile.nonMates);
+            : await examine(
+                engine,
+                fen,
+                f.move,
+                solverBefore,
+                stats,
+                verifier,
+                profile.nonMates,
+                profile.nonMates ? repeats : undefined,
+              );
         if (!res.ok) {
           bump(stats, res.reason);
           continue;

@@ -236,7 +236,7 @@ function isDiscovered(s: Step, player: Color): boolean {
   return false;
 }
 
-function isQuiet(s: Step, player: Color): boolean {
+export function isQuiet(s: Step, player: Color): boolean {
   const m = s.move;
   return (
     !isCheckMove(m) &&
