@@ -44,6 +44,26 @@ describe("translation tables", () => {
   });
 });
 
+/** Every text of a table with its key, list members included. */
+function textsOf(tree: unknown, prefix = ""): Array<[key: string, text: string]> {
+  if (typeof tree === "string") return [[prefix, tree]];
+  if (typeof tree !== "object" || tree === null) return [];
+  return Object.entries(tree).flatMap(([k, v]) => textsOf(v, prefix ? `${prefix}.${k}` : k));
+}
+
+describe("French typography", () => {
+  const french = textsOf(translations.fr);
+  it.each([
+    ["a straight apostrophe", /'/],
+    ["a breaking space before ; : ! ? or »", /[ \u202f][;:!?»]/],
+    ["a breaking space after «", /« /],
+    ["a century written without its raised e", /\b[IVX]+e\b/],
+    ["a number sign made of a degree sign", /[Nn]°/],
+  ])("no text has %s", (_, fault) => {
+    expect(french.filter(([, text]) => fault.test(text)).map(([key]) => key)).toEqual([]);
+  });
+});
+
 const files = import.meta.glob<Tree>(["./locales/*.json", "./content/*/*.json"], {
   eager: true,
   import: "default",
