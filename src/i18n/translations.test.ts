@@ -64,6 +64,23 @@ describe("French typography", () => {
   });
 });
 
+describe("Portuguese plurals", () => {
+  // The "one" form also serves 0, so "0 estrela" would read wrong: the word after the count
+  // must not be the singular of the word the "other" form puts there.
+  it("no one-form puts a singular noun after its count", () => {
+    const texts = new Map(textsOf(translations.pt));
+    const wordAfterCount = (key: string) => texts.get(key)?.match(/\{\{count\}\} (\p{L}+)/u)?.[1];
+    const faults = [...texts.keys()]
+      .filter((key) => key.endsWith("_one"))
+      .filter((key) => {
+        const one = wordAfterCount(key);
+        const other = wordAfterCount(key.replace(/_one$/, "_other"));
+        return one !== undefined && other !== undefined && `${one}s` === other;
+      });
+    expect(faults).toEqual([]);
+  });
+});
+
 const files = import.meta.glob<Tree>(["./locales/*.json", "./content/*/*.json"], {
   eager: true,
   import: "default",
