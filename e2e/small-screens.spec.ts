@@ -46,7 +46,9 @@ test.describe("a small phone, 360×640", () => {
 
   for (const [lang, locale] of [
     ["en", "en-GB"],
+    ["es", "es-ES"],
     ["fr", "fr-FR"],
+    ["pt", "pt-BR"],
   ] as const) {
     test.describe(lang, () => {
       test.use({ locale });
