@@ -19,5 +19,5 @@ test("a French start whose table fails to load shows English, and French on the 
 
   await page.unroute(/\/assets\/fr-[^/]*\.js$/);
   await page.reload();
-  await expect(page.getByTestId("home-bot")).toHaveText(/Jouer contre l'IA/);
+  await expect(page.getByTestId("home-bot")).toHaveText(/Jouer contre l’IA/);
 });

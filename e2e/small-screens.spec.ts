@@ -46,17 +46,14 @@ test.describe("a small phone, 360×640", () => {
 
   for (const [lang, locale] of [
     ["en", "en-GB"],
-    ["fr", "fr-FR"],
     ["es", "es-ES"],
-    ["pt", "pt-PT"],
+    ["fr", "fr-FR"],
+    ["pt", "pt-BR"],
   ] as const) {
     test.describe(lang, () => {
       test.use({ locale });
 
-      const screens = SCREENS.filter(
-        (s) => lang === "en" || lang === "fr" || s.alsoIn?.includes(lang),
-      );
-      for (const screen of screens) {
+      for (const screen of SCREENS) {
         test(`${screen.name}: actions on screen, texts whole, targets large`, async ({ page }) => {
           await screen.open(page);
           await settle(page);

@@ -44,6 +44,43 @@ describe("translation tables", () => {
   });
 });
 
+/** Every text of a table with its key, list members included. */
+function textsOf(tree: unknown, prefix = ""): Array<[key: string, text: string]> {
+  if (typeof tree === "string") return [[prefix, tree]];
+  if (typeof tree !== "object" || tree === null) return [];
+  return Object.entries(tree).flatMap(([k, v]) => textsOf(v, prefix ? `${prefix}.${k}` : k));
+}
+
+describe("French typography", () => {
+  const french = textsOf(translations.fr);
+  it.each([
+    ["a straight apostrophe", /'/],
+    ["a breaking space before ; : ! ? or »", /[ \u202f][;:!?»]/],
+    ["a breaking space after «", /« /],
+    ["a century written without its raised e", /\b[IVX]+e\b/],
+    ["a number sign made of a degree sign", /[Nn]°/],
+  ])("no text has %s", (_, fault) => {
+    expect(french.filter(([, text]) => fault.test(text)).map(([key]) => key)).toEqual([]);
+  });
+});
+
+describe("Portuguese plurals", () => {
+  // The "one" form also serves 0, so "0 estrela" would read wrong: the word after the count
+  // must not be the singular of the word the "other" form puts there.
+  it("no one-form puts a singular noun after its count", () => {
+    const texts = new Map(textsOf(translations.pt));
+    const wordAfterCount = (key: string) => texts.get(key)?.match(/\{\{count\}\} (\p{L}+)/u)?.[1];
+    const faults = [...texts.keys()]
+      .filter((key) => key.endsWith("_one"))
+      .filter((key) => {
+        const one = wordAfterCount(key);
+        const other = wordAfterCount(key.replace(/_one$/, "_other"));
+        return one !== undefined && other !== undefined && `${one}s` === other;
+      });
+    expect(faults).toEqual([]);
+  });
+});
+
 const files = import.meta.glob<Tree>(["./locales/*.json", "./content/*/*.json"], {
   eager: true,
   import: "default",

@@ -184,13 +184,13 @@ describe("small helpers", () => {
     "pieces.q": "queen",
     "piecesPlural.p": "pawns",
   };
-  const french: Record<string, string> = { capture: "Capturer", "piecesPlural.p": "pions" };
+  const french: Record<string, string> = { capture: "Capturez", "piecesPlural.p": "pions" };
 
   it.each([
     [["1r", "2p"], english, "Capture 1 rook, 2 pawns"],
     [["1q"], english, "Capture 1 queen"],
     [["3p", "1n", "1b", "1r"], english, "Capture 3 pawns, 1 knight, 1 bishop, 1 rook"],
-    [["5p"], french, "Capturer 5 pions"],
+    [["5p"], french, "Capturez 5 pions"],
   ])("labels the mission %j", (target, table, text) => {
     const c: Challenge = {
       id: "0-sc-0",

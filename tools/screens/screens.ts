@@ -13,8 +13,6 @@ export interface ScreenRecipe {
   texts: string[];
   /** Boxes meant to scroll (long lists, long texts): they must keep room to read. */
   scrollFrames?: string[];
-  /** Checked in these languages too, beside English and French (long labels, say). */
-  alsoIn?: Array<"es" | "pt">;
 }
 
 const id = (testId: string) => `[data-testid="${testId}"]`;
@@ -602,7 +600,6 @@ export const SCREENS: ScreenRecipe[] = [
     },
     primary: [id("settings-language-next"), id("shop-board-select"), id("settings-sound")],
     texts: [...DIALOG_TEXTS, ".settings-switch__label", ".settings-tabs__tab"],
-    alsoIn: ["es", "pt"],
   },
   {
     name: "settings-notifications-refused",
@@ -614,7 +611,6 @@ export const SCREENS: ScreenRecipe[] = [
     // The explanation pushes the board style down; the dialog scrolls to it.
     primary: [id("settings-notifications"), id("settings-notifications-help")],
     texts: [...DIALOG_TEXTS, ".settings-switch__label", ".settings-note"],
-    alsoIn: ["es", "pt"],
   },
   {
     name: "settings-avatar",
@@ -628,7 +624,6 @@ export const SCREENS: ScreenRecipe[] = [
     },
     primary: [id("shop-avatar-buy"), id("settings-country-ok"), id("settings-name-ok")],
     texts: [...DIALOG_TEXTS, ".settings-tabs__tab", ".country-select__label"],
-    alsoIn: ["es", "pt"],
   },
   {
     name: "settings-story",
@@ -642,7 +637,6 @@ export const SCREENS: ScreenRecipe[] = [
     },
     primary: [id("shop-board-buy"), id("settings-reset-story")],
     texts: [...DIALOG_TEXTS, ".settings-switch__label", ".settings-shop__price"],
-    alsoIn: ["es", "pt"],
   },
   {
     name: "settings-reset-story",
@@ -654,7 +648,6 @@ export const SCREENS: ScreenRecipe[] = [
     },
     primary: [id("confirm-validate"), id("confirm-cancel")],
     texts: DIALOG_TEXTS,
-    alsoIn: ["es", "pt"],
   },
   {
     name: "settings-legend",
@@ -665,7 +658,6 @@ export const SCREENS: ScreenRecipe[] = [
     },
     primary: [id("settings-reset-legend"), id("shop-board-select")],
     texts: [...DIALOG_TEXTS, ".settings-switch__label"],
-    alsoIn: ["es", "pt"],
   },
   {
     name: "settings-reset-legend",
@@ -677,7 +669,6 @@ export const SCREENS: ScreenRecipe[] = [
     },
     primary: [id("confirm-validate"), id("confirm-cancel")],
     texts: DIALOG_TEXTS,
-    alsoIn: ["es", "pt"],
   },
   {
     name: "info-dialog",
@@ -687,7 +678,6 @@ export const SCREENS: ScreenRecipe[] = [
     },
     primary: [id("info-contact"), id("info-privacy"), id("info-close")],
     texts: [...DIALOG_TEXTS, ".info-contact__question", ".info-line", ".info-privacy"],
-    alsoIn: ["es", "pt"],
   },
   {
     name: "privacy-dialog",
@@ -699,7 +689,6 @@ export const SCREENS: ScreenRecipe[] = [
     primary: [id("privacy-close")],
     texts: DIALOG_TEXTS,
     scrollFrames: [".privacy-dialog__text"],
-    alsoIn: ["es", "pt"],
   },
   {
     name: "bot-mode",
