@@ -10,9 +10,17 @@ import { availableParallelism } from "node:os";
 import type { Puzzle } from "../../src/chess/puzzle";
 import { cliOption } from "../cliOption";
 import { startTsWorker } from "../tsWorker";
-import { DATA_DIR, readPublished, shardFiles } from "./collection";
+import { DATA_DIR, readPublished, STATE_DIR, shardFiles } from "./collection";
 import {
-  checkRecord,
+  calibrationTable,
+  forcedCheckRule,
+  formatForcedCheckRule,
+  readNodeEnsemble,
+} from "./rating2";
+import { NODE_BUDGETS } from "./solvers";
+import { budgetStrengths, readMatchLog, strengthAt } from "./strengths";
+import {
+  checkWithKind,
   countRows,
   editionTargets,
   formatRows,
@@ -31,15 +39,15 @@ const shards = shardFiles(dir);
 const puzzles = readPublished(dir);
 
 // Replaying every line with the rules library is the slow part: split it over a few threads.
-async function checkAll(all: Puzzle[]): Promise<ReturnType<typeof checkRecord>[]> {
+async function checkAll(all: Puzzle[]): Promise<ReturnType<typeof checkWithKind>[]> {
   const threads = Math.min(4, availableParallelism(), Math.ceil(all.length / 2000));
-  if (threads <= 1) return all.map(checkRecord);
+  if (threads <= 1) return all.map(checkWithKind);
   const url = new URL("./check-worker.ts", import.meta.url).href;
   const size = Math.ceil(all.length / threads);
   const parts = await Promise.all(
     Array.from({ length: threads }, (_, t) => {
       const w = startTsWorker(url, { puzzles: all.slice(t * size, (t + 1) * size) });
-      return new Promise<ReturnType<typeof checkRecord>[]>((resolve, reject) => {
+      return new Promise<ReturnType<typeof checkWithKind>[]>((resolve, reject) => {
         w.once("message", (r) => {
           resolve(r);
           w.terminate();
@@ -93,6 +101,24 @@ console.log(formatRows(rows));
 const targets = editionTargets(puzzles);
 console.log(formatTargets(targets));
 const missedFloors = targets.filter((t) => t.floor && missesTarget(t));
+const forced = forcedCheckRule(
+  puzzles,
+  results.map((r) => r.kind),
+);
+console.log(formatForcedCheckRule(forced));
+const forcedAbove = forced.filter((r) => !r.ok).length;
+// The calibration table: how the node-budget solvers fare on each rating band.
+const ensemble = readNodeEnsemble(STATE_DIR);
+if (ensemble.size > 0) {
+  const table = budgetStrengths(readMatchLog(STATE_DIR));
+  console.log(
+    calibrationTable(
+      puzzles,
+      ensemble,
+      NODE_BUDGETS.map((n) => strengthAt(n, table)),
+    ),
+  );
+}
 if (bad > 0) console.log(`FAIL: ${bad} unsound record(s)`);
 if (short.length > 0)
   console.log(
@@ -100,6 +126,12 @@ if (short.length > 0)
   );
 if (edition2 && missedFloors.length > 0)
   console.log(`FAIL: ${missedFloors.length} second-edition floor(s) not reached (marked !✱)`);
-if (bad > 0 || (short.length > 0 && !allowShort) || (edition2 && missedFloors.length > 0))
+if (edition2 && forcedAbove > 0)
+  console.log(`FAIL: forced-check mates rate above quiet ones for ${forcedAbove} length(s)`);
+if (
+  bad > 0 ||
+  (short.length > 0 && !allowShort) ||
+  (edition2 && (missedFloors.length > 0 || forcedAbove > 0))
+)
   process.exit(1);
 console.log("ok");
