@@ -28,11 +28,14 @@ describe("capShares", () => {
   const { keep, unmet } = capShares(fixture, (i) => !fromSeed2(i));
   const kept = fixture.filter((_, i) => keep[i]);
 
-  it("brings mates in one and one-move lines under their caps, mates near theirs", () => {
+  it("brings mates in one and one-move lines under their caps, mates in one first", () => {
     const share = (t: Theme) => kept.filter((p) => p.themes.includes(t)).length / kept.length;
     expect(unmet).toEqual([]);
     expect(share("mateIn1")).toBeLessThanOrEqual(0.15);
-    expect(share("mateIn1")).toBeGreaterThan(0.13);
+    // Every other one-move line stays while a mate in one may still go.
+    expect(
+      kept.filter((p) => p.themes.includes("oneMove") && !p.themes.includes("mate")),
+    ).toHaveLength(200);
     expect(share("oneMove")).toBeLessThanOrEqual(0.25);
   });
 

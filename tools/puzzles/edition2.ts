@@ -110,10 +110,10 @@ export interface CapResult {
 
 /**
  * Leaves out one-move puzzles among `removable` until mates in one are at most `caps.mateIn1`
- * and one-move puzzles at most `caps.oneMove` of what is kept: a mate in one while mates are
- * over their cap, else another one-move puzzle (a mate in one when none is left), easiest
- * first, so mates in one end near their cap rather than far below it. A puzzle stays when a
- * story list, themed list or ladder window it belongs to would fall below its need.
+ * and one-move puzzles at most `caps.oneMove` of what is kept. Mates in one go first, easiest
+ * first: each counts against both caps and against the non-mate share; other one-move lines
+ * only when no mate in one may go. A puzzle stays when a story list, themed list or ladder
+ * window it belongs to would fall below its need.
  */
 export function capShares(
   puzzles: readonly Puzzle[],
@@ -150,10 +150,9 @@ export function capShares(
   };
   let removed = 0;
   for (;;) {
-    const overM1 = m1 > caps.mateIn1 * n;
     const overOne = one > caps.oneMove * n;
-    if (!overM1 && !overOne) break;
-    const i = overM1 ? next(queues.mates) : (next(queues.others) ?? next(queues.mates));
+    if (m1 <= caps.mateIn1 * n && !overOne) break;
+    const i = next(queues.mates) ?? (overOne ? next(queues.others) : undefined);
     if (i === undefined) break;
     keep[i] = false;
     removed++;

@@ -19,14 +19,16 @@ describe("solver strengths", () => {
     expect(sweep(40)).toBeLessThan(3000);
   });
 
-  it("carries the scale through a rival budget measured against the bots", () => {
-    // 1024 nodes scores 50 % against level 10 (1500); 4096 scores 76 % against 1024 nodes.
+  it("carries the scale through a rival budget only where no bot measures", () => {
+    // 1024 nodes scores 50 % against level 10 (1500), and loses every game to 4096 nodes, which
+    // no bot measured: 4096 scores 75 % against 1024, and 1024 stays where the bot put it.
     const lines = [
       ...Array.from({ length: 40 }, (_, k) => `1024/10/${k >> 1}/${k % 2 ? "b" : "w"}\t0.5\t80`),
       ...Array.from(
         { length: 40 },
         (_, k) => `4096/n1024/${k >> 1}/${k % 2 ? "b" : "w"}\t${k % 4 === 0 ? 0 : 1}\t80`,
       ),
+      ...Array.from({ length: 40 }, (_, k) => `1024/n4096/${k >> 1}/${k % 2 ? "b" : "w"}\t0\t80`),
     ];
     const table = budgetStrengths(parseMatchLog(lines.join("\n")));
     expect(table.get(1024)).toBeCloseTo(1500, 0);

@@ -69,11 +69,26 @@ export function fitStrength(games: ReadonlyArray<{ opponent: number; score: numb
 
 const levelElo = (level: number) => BOT_LEVELS[level - 1]?.elo ?? 0;
 
-/** Strength of every budget in the log; games against rivals use the rivals' own estimates. */
+/**
+ * Strength of every budget in the log. Games against rivals count only for a budget that no bot
+ * measures (no bot pairing scoring between 5 and 95 %): matches of one engine against itself at
+ * another budget are known to widen the gaps, so the bots' scale is used wherever it reaches.
+ */
 export function budgetStrengths(games: readonly MatchGame[]): Map<number, number> {
   const budgets = [...new Set(games.map((g) => g.nodes))].sort((a, b) => a - b);
+  const measuredByBots = new Set<number>();
+  for (const n of budgets) {
+    const byLevel = new Map<number, number[]>();
+    for (const g of games)
+      if (g.nodes === n && g.level > 0)
+        byLevel.set(g.level, [...(byLevel.get(g.level) ?? []), g.score]);
+    for (const scores of byLevel.values()) {
+      const mean = scores.reduce((a, b) => a + b, 0) / scores.length;
+      if (mean > 0.05 && mean < 0.95) measuredByBots.add(n);
+    }
+  }
   let est = new Map<number, number>();
-  // Bot games first, then a few rounds so that the rivals' estimates settle.
+  // A few rounds, so that the rivals' estimates settle.
   for (let round = 0; round < 8; round++) {
     const next = new Map<number, number>();
     for (const n of budgets) {
@@ -81,7 +96,7 @@ export function budgetStrengths(games: readonly MatchGame[]): Map<number, number
         if (g.nodes !== n) return [];
         if (g.level > 0) return [{ opponent: levelElo(g.level), score: g.score }];
         const r = est.get(g.rival);
-        return r === undefined ? [] : [{ opponent: r, score: g.score }];
+        return r === undefined || measuredByBots.has(n) ? [] : [{ opponent: r, score: g.score }];
       });
       if (mine.length > 0) next.set(n, fitStrength(mine));
     }
