@@ -19,6 +19,7 @@ import {
 } from "./rating2";
 import { NODE_BUDGETS } from "./solvers";
 import { budgetStrengths, readMatchLog, strengthAt } from "./strengths";
+import { recheckSummary, recordKey } from "./uniqueness";
 import {
   checkWithKind,
   countRows,
@@ -106,6 +107,16 @@ const forced = forcedCheckRule(
   results.map((r) => r.kind),
 );
 console.log(formatForcedCheckRule(forced));
+// The independent re-check: a verifier sample at 3 M nodes a step, of at least 1 %.
+const recheck = recheckSummary(STATE_DIR, new Set(puzzles.map(recordKey)));
+const recheckShort =
+  recheck.judged < 0.01 * puzzles.length || recheck.ok < 0.99 * Math.max(1, recheck.judged);
+console.log(
+  `  ${recheckShort ? "!" : " "}  verifier re-check    ${recheck.ok}/${recheck.judged} unique` +
+    ` (${recheck.judged ? ((100 * recheck.ok) / recheck.judged).toFixed(1) : "–"} %)   want ≥ 99 % of a ≥ 1 % sample at 3 M nodes` +
+    (recheck.logs.length ? ` [${recheck.logs.join(", ")}]` : ""),
+);
+console.log("      bench:puzzles         run `npm run bench:puzzles` (want < 100 ms)");
 const forcedAbove = forced.filter((r) => !r.ok).length;
 // The calibration table: how the node-budget solvers fare on each rating band.
 const ensemble = readNodeEnsemble(STATE_DIR);
