@@ -27,17 +27,17 @@ import { recordKey } from "./uniqueness";
 export const RATING2 = {
   version: 2,
   // Where a puzzle that every solver solves sits: level 1's strength. Not fitted: the fit sees
-  // only puzzles that some solver missed, so its intercept (1,140) stands for those alone.
+  // only puzzles that some solver missed, so its intercept (1,141) stands for those alone.
   base: 600,
-  // Fitted by `edition2.ts --fit` on 1,266 non-mating puzzles (rmse 346).
-  perMove: 96,
+  // Fitted by `edition2.ts --fit` on 1,266 non-mating puzzles (rmse 354).
+  perMove: 98,
   perForcedMove: 0,
-  quietFirst: 282,
-  quietLater: 190,
-  sacrifice: 406,
+  quietFirst: 283,
+  quietLater: 196,
+  sacrifice: 420,
   // Two non-mating underpromotions in the fit: the judged value stays.
   underpromotion: 250,
-  retreat: 42,
+  retreat: 43,
   /** How far above the strongest solver that failed a puzzle the engines' evidence reaches. */
   headroom: 200,
   spread: 35,
