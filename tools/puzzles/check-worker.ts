@@ -1,7 +1,7 @@
 import { parentPort, workerData } from "node:worker_threads";
 import type { Puzzle } from "../../src/chess/puzzle";
-import { checkRecord } from "./validate";
+import { checkWithKind } from "./validate";
 
 // Part of the record checks, run off the main thread for large collections.
 const { puzzles } = workerData as { puzzles: Puzzle[] };
-parentPort!.postMessage(puzzles.map(checkRecord));
+parentPort!.postMessage(puzzles.map(checkWithKind));

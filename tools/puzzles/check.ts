@@ -16,7 +16,16 @@ import { startTsWorker } from "../tsWorker";
 import { DATA_DIR, readPublished, STATE_DIR, shardFiles } from "./collection";
 import { frozenOrderErrors, readFingerprint, writeFingerprint } from "./fingerprint";
 import {
-  checkRecord,
+  calibrationTable,
+  forcedCheckRule,
+  formatForcedCheckRule,
+  readNodeEnsemble,
+} from "./rating2";
+import { NODE_BUDGETS } from "./solvers";
+import { budgetStrengths, readMatchLog, strengthAt } from "./strengths";
+import { recheckSummary, recordKey } from "./uniqueness";
+import {
+  checkWithKind,
   countRows,
   editionTargets,
   formatRows,
@@ -37,15 +46,15 @@ const shards = shardFiles(dir);
 const puzzles = readPublished(dir);
 
 // Replaying every line with the rules library is the slow part: split it over a few threads.
-async function checkAll(all: Puzzle[]): Promise<ReturnType<typeof checkRecord>[]> {
+async function checkAll(all: Puzzle[]): Promise<ReturnType<typeof checkWithKind>[]> {
   const threads = Math.min(4, availableParallelism(), Math.ceil(all.length / 2000));
-  if (threads <= 1) return all.map(checkRecord);
+  if (threads <= 1) return all.map(checkWithKind);
   const url = new URL("./check-worker.ts", import.meta.url).href;
   const size = Math.ceil(all.length / threads);
   const parts = await Promise.all(
     Array.from({ length: threads }, (_, t) => {
       const w = startTsWorker(url, { puzzles: all.slice(t * size, (t + 1) * size) });
-      return new Promise<ReturnType<typeof checkRecord>[]>((resolve, reject) => {
+      return new Promise<ReturnType<typeof checkWithKind>[]>((resolve, reject) => {
         w.once("message", (r) => {
           resolve(r);
           w.terminate();
@@ -99,6 +108,34 @@ console.log(formatRows(rows));
 const targets = editionTargets(puzzles);
 console.log(formatTargets(targets));
 const missedFloors = targets.filter((t) => t.floor && missesTarget(t));
+const forced = forcedCheckRule(
+  puzzles,
+  results.map((r) => r.kind),
+);
+console.log(formatForcedCheckRule(forced));
+// The independent re-check: a verifier sample at 3 M nodes a step, of at least 1 %.
+const recheck = recheckSummary(STATE_DIR, new Set(puzzles.map(recordKey)));
+const recheckShort =
+  recheck.judged < 0.01 * puzzles.length || recheck.ok < 0.99 * Math.max(1, recheck.judged);
+console.log(
+  `  ${recheckShort ? "!" : " "}  verifier re-check    ${recheck.ok}/${recheck.judged} unique` +
+    ` (${recheck.judged ? ((100 * recheck.ok) / recheck.judged).toFixed(1) : "–"} %)   want ≥ 99 % of a ≥ 1 % sample at 3 M nodes` +
+    (recheck.logs.length ? ` [${recheck.logs.join(", ")}]` : ""),
+);
+console.log("      bench:puzzles         run `npm run bench:puzzles` (want < 100 ms)");
+const forcedAbove = forced.filter((r) => !r.ok).length;
+// The calibration table: how the node-budget solvers fare on each rating band.
+const ensemble = readNodeEnsemble(STATE_DIR);
+if (ensemble.size > 0) {
+  const table = budgetStrengths(readMatchLog(STATE_DIR));
+  console.log(
+    calibrationTable(
+      puzzles,
+      ensemble,
+      NODE_BUDGETS.map((n) => strengthAt(n, table)),
+    ),
+  );
+}
 if (bad > 0) console.log(`FAIL: ${bad} unsound record(s)`);
 if (short.length > 0)
   console.log(
@@ -106,6 +143,8 @@ if (short.length > 0)
   );
 if (edition2 && missedFloors.length > 0)
   console.log(`FAIL: ${missedFloors.length} second-edition floor(s) not reached (marked !✱)`);
+if (edition2 && forcedAbove > 0)
+  console.log(`FAIL: forced-check mates rate above quiet ones for ${forcedAbove} length(s)`);
 const frozen = freeze ? null : readFingerprint(FINGERPRINT);
 const orderErrors = frozen ? frozenOrderErrors(frozen, puzzles) : [];
 for (const e of orderErrors.slice(0, 20)) console.log(e);
@@ -118,7 +157,7 @@ else if (frozen)
 if (
   bad > 0 ||
   (short.length > 0 && !allowShort) ||
-  (edition2 && missedFloors.length > 0) ||
+  (edition2 && (missedFloors.length > 0 || forcedAbove > 0)) ||
   orderErrors.length > 0
 )
   process.exit(1);

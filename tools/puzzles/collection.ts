@@ -112,8 +112,16 @@ export function readPublished(dir = DATA_DIR): Puzzle[] {
   return shardFiles(dir).flatMap((f) => parsePuzzleText(readFileSync(join(dir, f), "utf8")));
 }
 
-function header(i: number): string {
-  return `# Velmora puzzles, shard ${i}, rating v${RATING_VERSION}: fen;moves;rating;popularity;themes\n`;
+function header(i: number, version = RATING_VERSION): string {
+  return `# Velmora puzzles, shard ${i}, rating v${version}: fen;moves;rating;popularity;themes\n`;
+}
+
+/** The rating version named in a folder's first shard, or 0 when it holds none. */
+export function publishedRatingVersion(dir = DATA_DIR): number {
+  const first = shardFiles(dir)[0];
+  if (!first) return 0;
+  const m = /rating v(\d+)/.exec(readFileSync(join(dir, first), "utf8").split("\n", 1)[0]);
+  return m ? Number(m[1]) : 0;
 }
 
 /**
@@ -123,7 +131,7 @@ function header(i: number): string {
  */
 export function publish(
   puzzles: readonly Puzzle[],
-  opts: { dir?: string; allowRewrite?: boolean } = {},
+  opts: { dir?: string; allowRewrite?: boolean; ratingVersion?: number } = {},
 ): { written: string[]; appended: number } {
   const dir = opts.dir ?? DATA_DIR;
   mkdirSync(dir, { recursive: true });
@@ -143,7 +151,7 @@ export function publish(
   for (let s = 0; s < count; s++) {
     const end = s === count - 1 ? lines.length : (s + 1) * SHARD_SIZE;
     const body = lines.slice(s * SHARD_SIZE, end).join("\n");
-    const text = `${header(s)}${body}\n`;
+    const text = `${header(s, opts.ratingVersion)}${body}\n`;
     const path = join(dir, shardName(s));
     if (existsSync(path) && readFileSync(path, "utf8") === text) continue;
     // The temporary file lives outside the data folder so no snapshot ever holds it.

@@ -1,28 +1,67 @@
 /*
- * The second edition's build, as far as it goes today: seed 1's finds that passed the
- * verifier's rule, one per game motif, then seed 2's finds, all tagged with the new rules too;
- * written to a work folder (never to the app) with the targets printed.
+ * The second edition's build, from committed state alone:
  *
- *   npx tsx tools/puzzles/edition2.ts -- [--out dir]
+ *   npx tsx tools/puzzles/edition2.ts [--out dir] [--publish] [--fit]
  *
- * Still to come before it publishes into the app: rating version 2, the share caps (mates in
- * one, one-move lines) chosen so the story lists stay full, and zugzwang / defensiveMove from
- * the verifier's scores.
+ * 1. seed 1's finds whose verdict in the verifier's log is "ok", then seed 2's finds (the
+ *    miner already holds them to the same rule), each seed one puzzle per game motif;
+ * 2. tags by the second edition's rules, defensiveMove from the verifier's first-step scores
+ *    (seed 1) or the defence games (seed 2);
+ * 3. rating version 2 from the node-budget ensemble and the solvers' match strengths;
+ * 4. the share caps (mates in one, one-move lines): seed-1 one-move puzzles are left out,
+ *    easiest first, but never one that a story list or ladder window needs to stay full;
+ * 5. the order: seed-1 survivors in their old relative order, then seed 2 in game order.
+ *
+ * Without --publish it writes to work/edition2/ (the dry run, which `puzzles:ensemble -- --from`
+ * reads). --publish writes the app's shards (or --out) once, replacing the first edition; a
+ * folder that already holds the second edition only takes appends. --fit prints the rating
+ * constants fitted by least squares on the non-mating puzzles.
  */
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import type { Puzzle, Theme } from "../../src/chess/puzzle";
 import { cliOption } from "../cliOption";
-import { CollectionBuilder, publish, STATE_DIR, WORK_DIR } from "./collection";
+import { newChess, playUci } from "./board";
+import {
+  CollectionBuilder,
+  DATA_DIR,
+  publish,
+  publishedRatingVersion,
+  STATE_DIR,
+  WORK_DIR,
+} from "./collection";
+import { fitDifficulty } from "./ensemble";
 import type { RawPuzzle } from "./mine";
 import { onePerMotif } from "./motifs";
-import { tacticThemes } from "./tactics";
+import {
+  calibrationTable,
+  FIT_PRIOR,
+  fitConstants,
+  forcedCheckRule,
+  formatForcedCheckRule,
+  humanFeatures,
+  informative,
+  nodeTallies,
+  RATING2,
+  ratePuzzle2,
+  readNodeEnsemble,
+} from "./rating2";
+import { NODE_BUDGETS } from "./solvers";
+import { budgetStrengths, readMatchLog, strengthAt } from "./strengths";
+import { isDefensive, tacticThemes } from "./tactics";
 import { replay } from "./tags";
-import { failedKeys } from "./uniqueness";
-import { countRows, editionTargets, formatRows, formatTargets, shortRows } from "./validate";
+import { failedKeys, readVerdicts, recordKey } from "./uniqueness";
+import {
+  countRows,
+  editionTargets,
+  formatRows,
+  formatTargets,
+  rowMembers,
+  shortRows,
+} from "./validate";
 
-const out = cliOption("out", join(WORK_DIR, "edition2"));
+export const CAPS = { mateIn1: 0.15, oneMove: 0.25 };
 
 /** A seed's finds in game order, over the finished prefix of games, as the generator reads them. */
 function finds(seed: string): RawPuzzle[] {
@@ -48,38 +87,190 @@ function finds(seed: string): RawPuzzle[] {
   return raws;
 }
 
-function withNewTags(p: Puzzle): Puzzle {
-  const phase: Theme = p.themes.includes("endgame")
+function phaseOf(p: Puzzle): Theme {
+  return p.themes.includes("endgame")
     ? "endgame"
     : p.themes.includes("opening")
       ? "opening"
       : "middlegame";
-  const themes = [...new Set([...p.themes, ...tacticThemes(replay(p.fen, p.moves), phase)])];
-  return { ...p, themes: themes.sort() };
 }
 
-const builder = new CollectionBuilder(failedKeys(STATE_DIR));
-const sources: Array<{ seed: string; raws: RawPuzzle[] }> = [
-  { seed: "1", raws: finds("1") },
-  { seed: "2", raws: finds("2") },
-];
-const report: string[] = [];
-for (const { seed, raws } of sources) {
-  // Game indexes of different seeds are different games.
-  const tagged = raws.map((r) => ({ ...r, g: Number(seed) * 1_000_000 + r.g }));
-  const { kept, dropped } = onePerMotif(tagged);
-  const before = builder.puzzles.length;
-  for (const r of kept) builder.add(r);
-  report.push(
-    `seed ${seed}: ${raws.length} finds, ${dropped.length} repeat a game motif, ` +
-      `${builder.puzzles.length - before} kept`,
-  );
+function withNewTags(p: Puzzle, defensive: boolean): Puzzle {
+  const extra = tacticThemes(replay(p.fen, p.moves), phaseOf(p));
+  if (defensive && !p.themes.includes("mate")) extra.push("defensiveMove");
+  return { ...p, themes: [...new Set([...p.themes, ...extra])].sort() };
 }
-const puzzles = builder.puzzles.map(withNewTags);
-const r = publish(puzzles, { dir: out, allowRewrite: true });
-console.log(report.join("\n"));
-console.log(`${puzzles.length} puzzles written to ${out} (${r.written.length} shard(s) changed)`);
-const rows = countRows(puzzles);
-console.log(formatRows(rows));
-console.log(`${shortRows(rows).length} story, theme or ladder bucket(s) short`);
-console.log(formatTargets(editionTargets(puzzles)));
+
+export interface CapResult {
+  keep: boolean[];
+  removed: number;
+  /** The caps still exceeded when no removable puzzle was left. */
+  unmet: string[];
+}
+
+/**
+ * Leaves out one-move puzzles among `removable` until mates in one are at most `caps.mateIn1`
+ * and one-move puzzles at most `caps.oneMove` of what is kept. Mates in one go first, easiest
+ * first: each counts against both caps and against the non-mate share; other one-move lines
+ * only when no mate in one may go. A puzzle stays when a story list, themed list or ladder
+ * window it belongs to would fall below its need.
+ */
+export function capShares(
+  puzzles: readonly Puzzle[],
+  removable: (i: number) => boolean,
+  caps = CAPS,
+): CapResult {
+  const keep = puzzles.map(() => true);
+  const rows = rowMembers(puzzles).filter((r) => r.row.group !== "total");
+  const rowsOf = puzzles.map(() => [] as number[]);
+  rows.forEach((r, k) => {
+    for (const i of r.members) rowsOf[i].push(k);
+  });
+  const counts = rows.map((r) => r.row.count);
+  const isM1 = (p: Puzzle) => p.themes.includes("mateIn1");
+  const isOne = (p: Puzzle) => p.moves.length === 2;
+  let n = puzzles.length;
+  let m1 = puzzles.filter(isM1).length;
+  let one = puzzles.filter(isOne).length;
+  const easiestFirst = (list: number[]) =>
+    list.sort((a, b) => puzzles[a].rating - puzzles[b].rating || a - b);
+  const candidates = puzzles.map((_, i) => i).filter((i) => removable(i) && isOne(puzzles[i]));
+  const queues = {
+    mates: easiestFirst(candidates.filter((i) => isM1(puzzles[i]))),
+    others: easiestFirst(candidates.filter((i) => !isM1(puzzles[i]))),
+  };
+  const spare = (i: number) => rowsOf[i].every((k) => counts[k] > rows[k].row.need);
+  /** The next puzzle of a queue that no list needs (those that are needed are skipped for good). */
+  const next = (q: number[]): number | undefined => {
+    while (q.length > 0) {
+      const i = q.shift()!;
+      if (spare(i)) return i;
+    }
+    return undefined;
+  };
+  let removed = 0;
+  for (;;) {
+    const overOne = one > caps.oneMove * n;
+    if (m1 <= caps.mateIn1 * n && !overOne) break;
+    const i = next(queues.mates) ?? (overOne ? next(queues.others) : undefined);
+    if (i === undefined) break;
+    keep[i] = false;
+    removed++;
+    for (const k of rowsOf[i]) counts[k]--;
+    n--;
+    one--;
+    if (isM1(puzzles[i])) m1--;
+  }
+  const unmet: string[] = [];
+  if (m1 > caps.mateIn1 * n) unmet.push(`mates in one ${((100 * m1) / n).toFixed(1)} %`);
+  if (one > caps.oneMove * n) unmet.push(`one-move ${((100 * one) / n).toFixed(1)} %`);
+  return { keep, removed, unmet };
+}
+
+function main(): void {
+  const publishing = process.argv.includes("--publish");
+  const fitting = process.argv.includes("--fit");
+  const out = cliOption("out", publishing ? DATA_DIR : join(WORK_DIR, "edition2"));
+  const t0 = Date.now();
+
+  // Verdicts of the verifier's re-check of the first edition, by record key.
+  const verdicts = new Map(readVerdicts(STATE_DIR).map((v) => [v.key, v]));
+  const builder = new CollectionBuilder(failedKeys(STATE_DIR));
+  const report: string[] = [];
+  const origin: Array<{ seed: number; profile: string }> = [];
+  for (const seed of [1, 2]) {
+    const raws = finds(String(seed));
+    // Seed 1 has a verdict for every published find: only "ok" ones go on.
+    const verified =
+      seed === 1 ? raws.filter((r) => verdicts.get(recordKey(r))?.ok === true) : raws;
+    // Game indexes of different seeds are different games.
+    const tagged = verified.map((r) => ({ ...r, g: seed * 1_000_000 + r.g }));
+    const { kept, dropped } = onePerMotif(tagged);
+    const before = builder.puzzles.length;
+    for (const r of kept) {
+      const n = builder.puzzles.length;
+      builder.add(r);
+      if (builder.puzzles.length > n) origin.push({ seed, profile: r.profile });
+    }
+    report.push(
+      `seed ${seed}: ${raws.length} finds` +
+        (seed === 1 ? `, ${raws.length - verified.length} without an "ok" verdict` : "") +
+        `, ${dropped.length} repeat a game motif, ${builder.puzzles.length - before} kept`,
+    );
+  }
+
+  const tagged = builder.puzzles.map((p, i) => {
+    let defensive = origin[i].profile === "defence";
+    const step1 = verdicts.get(recordKey(p))?.steps[0];
+    if (step1) {
+      const c = newChess(p.fen);
+      playUci(c, p.moves[0]);
+      defensive = isDefensive(step1.score, step1.secondScore, playUci(c, p.moves[1]));
+    }
+    return withNewTags(p, defensive);
+  });
+
+  const strengthTable = budgetStrengths(readMatchLog(STATE_DIR));
+  const strengths = NODE_BUDGETS.map((n) => strengthAt(n, strengthTable));
+  const ensemble = readNodeEnsemble(STATE_DIR);
+  if (strengthTable.size === 0) report.push("no solver strengths yet: run `npm run puzzles:match`");
+
+  if (fitting) {
+    const samples = tagged.flatMap((p) => {
+      const s = ensemble.get(recordKey(p));
+      if (!s || p.themes.includes("mate")) return [];
+      const t = nodeTallies(s, strengths);
+      if (!informative(t)) return [];
+      const d = fitDifficulty(t, FIT_PRIOR.centre, { priorSd: FIT_PRIOR.sd });
+      return [{ f: humanFeatures(p.fen, p.moves, p.themes), d }];
+    });
+    const fit = fitConstants(samples);
+    console.log(`least squares on ${fit.n} non-mating puzzles, rmse ${Math.round(fit.rmse)}`);
+    console.log(`feature counts: ${JSON.stringify(fit.counts)}`);
+    console.log(JSON.stringify(fit.constants, null, 2));
+    return;
+  }
+
+  let unrated = 0;
+  const rated = tagged.map((p) => {
+    const s = ensemble.get(recordKey(p));
+    if (!s) unrated++;
+    const { rating } = ratePuzzle2(p.fen, p.moves, p.themes, s ? nodeTallies(s, strengths) : []);
+    return { ...p, rating };
+  });
+  if (unrated > 0) {
+    report.push(`${unrated} puzzle(s) not in the ensemble log: rated by their prior alone`);
+    if (publishing) {
+      console.log(report.join("\n"));
+      console.log("FAIL: run `npm run puzzles:ensemble -- --solvers nodes --from <dry run>` first");
+      process.exit(1);
+    }
+  }
+
+  const cap = capShares(rated, (i) => origin[i].seed === 1);
+  const edition = rated.filter((_, i) => cap.keep[i]);
+  report.push(
+    `share caps: ${cap.removed} seed-1 one-move puzzle(s) left out` +
+      (cap.unmet.length ? `; still over: ${cap.unmet.join(", ")}` : ""),
+  );
+
+  // Once a published folder holds the second edition, it only takes appends; the dry run's
+  // work folder is always rebuilt.
+  const rewrite = !publishing || publishedRatingVersion(out) < RATING2.version;
+  const r = publish(edition, { dir: out, allowRewrite: rewrite, ratingVersion: RATING2.version });
+  console.log(report.join("\n"));
+  console.log(
+    `${edition.length} puzzles written to ${out} (${r.written.length} shard(s) changed${rewrite ? ", rewritten" : ""}) in ${Math.round((Date.now() - t0) / 1000)} s`,
+  );
+  console.log(
+    `solver strengths: ${[...strengthTable].map(([n, s]) => `${n}:${Math.round(s)}`).join(" ")}`,
+  );
+  const rows = countRows(edition);
+  console.log(formatRows(rows));
+  console.log(`${shortRows(rows).length} story, theme or ladder bucket(s) short`);
+  console.log(formatTargets(editionTargets(edition)));
+  console.log(formatForcedCheckRule(forcedCheckRule(edition)));
+  console.log(calibrationTable(edition, ensemble, strengths));
+}
+
+if (process.argv[1]?.endsWith("edition2.ts")) main();

@@ -3,12 +3,14 @@
  * logs the tallies; rating version 2 is fitted from them (ensemble.ts).
  *
  *   npm run puzzles:ensemble -- [--solvers bots|nodes] [--tries 4] [--workers 7] [--sample N]
- *                               [--tag name] [--summary]
+ *                               [--tag name] [--from dir] [--summary]
  *
  * Tallies go to work/ensemble/<tag>.tsv, one line per puzzle (index, record key, tries, full
  * solves per level, steps solved per level), and every few minutes to
  * state/ensemble-<tag>.tsv.gz (committed); a restart goes on with the puzzles not played yet.
- * The tries of a puzzle depend on the puzzle alone (solve-worker.ts), so the log reproduces.
+ * The tries of a puzzle depend on the puzzle alone (solve-worker.ts), so the log reproduces and
+ * a line follows its record by key: `--from` another set of shards (the second edition's dry
+ * run) plays only the records the log does not hold yet.
  */
 import {
   appendFileSync,
@@ -42,6 +44,7 @@ const labels =
     ? NODE_BUDGETS.map((n) => (n >= 1000 ? `${(n / 1000).toFixed(n < 10000 ? 1 : 0)}k` : String(n)))
     : SOLVERS.map((s) => String(s.level));
 const summaryOnly = process.argv.includes("--summary");
+const from = cliOption("from", "");
 // Each worker thread plays this many puzzles, then ends (the engine build keeps its memory).
 const BATCH = 25;
 
@@ -50,8 +53,9 @@ const logFile = join(dir, `${tag}.tsv`);
 const stateFile = join(STATE_DIR, `ensemble-${tag}.tsv.gz`);
 mkdirSync(dir, { recursive: true });
 
-const all = readPublished();
+const all = from ? readPublished(from) : readPublished();
 const keys = all.map(recordKey);
+const indexOfKey = new Map(keys.map((k, i) => [k, i]));
 
 function pickIndexes(): number[] {
   if (sampleSize <= 0) return all.map((_, i) => i);
@@ -65,22 +69,35 @@ if (!existsSync(logFile) && existsSync(stateFile)) {
   writeFileSync(logFile, gunzipSync(readFileSync(stateFile)));
 }
 const lines = new Map<number, string>();
+// Lines of records not in this set are kept in the log, untouched, for other sets.
+const others = new Map<string, string>();
+// Lines written with fewer node budgets: only the new budgets are played.
+const shorter = new Map<number, number[]>();
+const shorterLines = new Map<number, string>();
 if (existsSync(logFile)) {
   const text = readFileSync(logFile, "utf8");
   const whole = text.slice(0, text.lastIndexOf("\n") + 1);
   if (whole.length !== text.length) writeFileSync(logFile, whole);
   for (const line of whole.split("\n")) {
     const f = line.split("\t");
-    if (f.length === 5 && keys[Number(f[0])] === f[1] && Number(f[2]) === tries) {
-      lines.set(Number(f[0]), line);
-    }
+    if (f.length !== 5 || Number(f[2]) !== tries) continue;
+    const i = indexOfKey.get(f[1]);
+    if (i === undefined) others.set(f[1], line);
+    else if (f[3].split(",").length < labels.length) {
+      shorter.set(i, f[4].split(",").map(Number));
+      shorterLines.set(i, line);
+    } else lines.set(i, [i, ...f.slice(1)].join("\t"));
   }
 }
 
 const wanted = pickIndexes();
 
 function snapshot(): void {
-  const out = [...lines.keys()].sort((a, b) => a - b).map((i) => lines.get(i)!);
+  const out = [
+    ...[...lines.keys()].sort((a, b) => a - b).map((i) => lines.get(i)!),
+    ...others.values(),
+    ...[...shorterLines].filter(([i]) => !lines.has(i)).map(([, line]) => line),
+  ];
   mkdirSync(STATE_DIR, { recursive: true });
   const tmp = join(dir, `state.tmp-${process.pid}`);
   writeFileSync(tmp, gzipSync(out.length ? `${out.join("\n")}\n` : "", { level: 9 }));
@@ -153,7 +170,7 @@ async function runLane(): Promise<void> {
     const batch = queue.slice(next, next + BATCH);
     next += BATCH;
     const w = startTsWorker(new URL("./solve-worker.ts", import.meta.url).href, {
-      puzzles: batch.map((i) => ({ i, p: all[i] as Puzzle })),
+      puzzles: batch.map((i) => ({ i, p: all[i] as Puzzle, known: shorter.get(i) })),
       tries,
       mode,
     });

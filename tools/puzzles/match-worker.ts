@@ -22,7 +22,14 @@ const { newChess, playUci, uciOf } = await import("./board");
 const { makeRng } = await import("./rng");
 
 const { games } = workerData as {
-  games: Array<{ id: string; nodes: number; bot: EngineProfile; solverWhite: boolean }>;
+  games: Array<{
+    id: string;
+    nodes: number;
+    /** The bot opponent, or null for a node-budget rival. */
+    bot: EngineProfile | null;
+    rival: number;
+    solverWhite: boolean;
+  }>;
 };
 
 const MAX_PLIES = 240;
@@ -42,7 +49,9 @@ for (const g of games) {
     const solverToMove = (chess.turn() === "w") === g.solverWhite;
     const move = solverToMove
       ? (await solver.search({ fen: chess.fen(), nodes: g.nodes, fresh: true })).bestmove
-      : await bot.request(moveRequestLines(chess.fen(), g.bot));
+      : g.bot
+        ? await bot.request(moveRequestLines(chess.fen(), g.bot))
+        : (await bot.search({ fen: chess.fen(), nodes: g.rival, fresh: true })).bestmove;
     playUci(chess, move);
     plies++;
   }

@@ -1,5 +1,13 @@
 import type { SolverTally } from "./ensemble";
-import { humanFeatures, ratePuzzle2, spread2 } from "./rating2";
+import {
+  engineDifficulty,
+  fitConstants,
+  type HumanFeatures,
+  humanFeatures,
+  RATING2,
+  ratePuzzle2,
+  spread2,
+} from "./rating2";
 
 const LEVELS = Array.from({ length: 15 }, (_, i) => 600 + 100 * i);
 const tally = (solvedUpTo: number): SolverTally[] =>
@@ -50,5 +58,48 @@ describe("rating version 2", () => {
     const sd = Math.sqrt(js.reduce((s, x) => s + (x - mean) ** 2, 0) / js.length);
     expect(sd).toBeLessThan(50);
     expect(Math.max(...js.map(Math.abs))).toBeLessThanOrEqual(70);
+  });
+
+  it("never rates the engines' part far above the strongest solver that missed", () => {
+    const none = LEVELS.map((strength) => ({ strength, tries: 4, solved: 0 }));
+    // A high prior cannot lift it past the evidence, and a low one still sees every miss.
+    expect(engineDifficulty(none, 2900)).toBeLessThanOrEqual(2000 + RATING2.headroom);
+    expect(engineDifficulty(none, 1000)).toBeGreaterThan(1800);
+  });
+
+  it("fits known constants back by least squares, keeping features seen too rarely", () => {
+    const f = (k: number): HumanFeatures => ({
+      playerMoves: 1 + (k % 3),
+      forcedChecks: false,
+      quietFirst: k % 2 === 0,
+      quietLater: k % 5 === 0,
+      sacrifice: k % 7 === 0,
+      underpromotion: k === 3,
+      retreat: k % 4 === 1,
+    });
+    const truth = {
+      base: 900,
+      perMove: 120,
+      quietFirst: 300,
+      quietLater: 150,
+      sacrifice: 400,
+      retreat: 60,
+    };
+    const samples = Array.from({ length: 400 }, (_, k) => {
+      const x = f(k);
+      const d =
+        truth.base +
+        truth.perMove * (x.playerMoves - 1) +
+        (x.quietFirst ? truth.quietFirst : 0) +
+        (x.quietLater ? truth.quietLater : 0) +
+        (x.sacrifice ? truth.sacrifice : 0) +
+        (x.retreat ? truth.retreat : 0) +
+        (x.underpromotion ? 5000 : 0);
+      return { f: x, d };
+    });
+    const { constants } = fitConstants(samples);
+    expect(constants).toMatchObject(truth);
+    // One underpromotion says little: the judged value stays.
+    expect(constants.underpromotion).toBe(RATING2.underpromotion);
   });
 });

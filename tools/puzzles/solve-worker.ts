@@ -23,12 +23,13 @@ const { Engine } = await import("./engine");
 const { NODE_BUDGETS, SOLVERS, botTry, nodeTry } = await import("./solvers");
 
 const { puzzles, tries, mode } = workerData as {
-  puzzles: Array<{ i: number; p: Puzzle }>;
+  /** `known`: steps reached at the first budgets, from a log written with fewer budgets. */
+  puzzles: Array<{ i: number; p: Puzzle; known?: number[] }>;
   tries: number;
   mode: "bots" | "nodes";
 };
 const nodeEngine = mode === "nodes" ? await Engine.create() : null;
-for (const { i, p } of puzzles) {
+for (const { i, p, known } of puzzles) {
   if (nodeEngine) {
     // Node-limited searches from a cleared engine draw nothing at random: one try each.
     // Past three solving budgets in a row the larger ones are taken as solving too: solve
@@ -36,8 +37,8 @@ for (const { i, p } of puzzles) {
     const steps = p.moves.length / 2;
     const reached: number[] = [];
     let run = 0;
-    for (const n of NODE_BUDGETS) {
-      const got = run >= 3 ? steps : await nodeTry(nodeEngine, p, n);
+    for (const [k, n] of NODE_BUDGETS.entries()) {
+      const got = known?.[k] ?? (run >= 3 ? steps : await nodeTry(nodeEngine, p, n));
       run = got === steps ? run + 1 : 0;
       reached.push(got);
     }

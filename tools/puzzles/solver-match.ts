@@ -3,12 +3,14 @@
  * against bot levels (as the game plays them), both colours, and its strength is the level's
  * shown Elo plus the Elo difference of the score.
  *
- *   npm run puzzles:match -- [--games 40] [--workers 7] [--budgets 64,256]
- *                            [--levels 1,5,10,15]
+ *   npm run puzzles:match -- [--games 40] [--workers 3] [--budgets 64,256]
+ *                            [--levels 1,5,10,15 | none] [--rivals 4096,16384]
  *
  * Every finished game is one line of state/solver-matches.tsv (committed): game id
- * (nodes/level/pair/colour), score of the solver, plies. A restart plays only the games not
- * logged yet; each game depends on its id alone (match-worker.ts).
+ * (nodes/level/pair/colour, or nodes/n<rival>/pair/colour against another budget), score of the
+ * solver, plies. A restart plays only the games not logged yet; each game depends on its id
+ * alone (match-worker.ts). Budgets that sweep the strongest bot get their strength through games
+ * against smaller budgets (`--rivals`), whose strengths the bots fixed.
  */
 import { appendFileSync, existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -17,11 +19,16 @@ import { cliOption } from "../cliOption";
 import { startTsWorker } from "../tsWorker";
 import { STATE_DIR } from "./collection";
 import { NODE_BUDGETS } from "./solvers";
+import { budgetStrengths, parseMatchLog } from "./strengths";
 
 const gamesPerPairing = Number(cliOption("games", "40"));
-const workers = Number(cliOption("workers", "7"));
+const workers = Number(cliOption("workers", "3"));
 const budgets = cliOption("budgets", NODE_BUDGETS.join(",")).split(",").map(Number);
-const levels = cliOption("levels", "1,5,10,15").split(",").map(Number);
+const levels = cliOption("levels", "1,5,10,15")
+  .split(",")
+  .filter((x) => x && x !== "none")
+  .map(Number);
+const rivals = cliOption("rivals", "").split(",").filter(Boolean).map(Number);
 const logFile = join(STATE_DIR, "solver-matches.tsv");
 mkdirSync(STATE_DIR, { recursive: true });
 
@@ -33,13 +40,26 @@ if (existsSync(logFile)) {
   }
 }
 
-const todo: Array<{ id: string; nodes: number; level: number; solverWhite: boolean }> = [];
+const todo: Array<{
+  id: string;
+  nodes: number;
+  level: number;
+  rival: number;
+  solverWhite: boolean;
+}> = [];
+const opponents = [
+  ...levels.map((level) => ({ tag: String(level), level, rival: 0 })),
+  ...rivals.map((rival) => ({ tag: `n${rival}`, level: 0, rival })),
+];
 for (const nodes of budgets)
-  for (const level of levels)
+  for (const o of opponents) {
+    if (o.rival === nodes) continue;
     for (let k = 0; k < gamesPerPairing; k++) {
-      const id = `${nodes}/${level}/${k >> 1}/${k % 2 === 0 ? "w" : "b"}`;
-      if (!done.has(id)) todo.push({ id, nodes, level, solverWhite: k % 2 === 0 });
+      const id = `${nodes}/${o.tag}/${k >> 1}/${k % 2 === 0 ? "w" : "b"}`;
+      if (!done.has(id))
+        todo.push({ id, nodes, level: o.level, rival: o.rival, solverWhite: k % 2 === 0 });
     }
+  }
 console.log(
   `solver matches: ${done.size} games logged, ${todo.length} to play, ${workers} threads`,
 );
@@ -51,7 +71,7 @@ async function lane(): Promise<void> {
     const batch = todo.slice(next, next + BATCH);
     next += BATCH;
     const w = startTsWorker(new URL("./match-worker.ts", import.meta.url).href, {
-      games: batch.map((g) => ({ ...g, bot: BOT_LEVELS[g.level - 1] })),
+      games: batch.map((g) => ({ ...g, bot: g.level > 0 ? BOT_LEVELS[g.level - 1] : null })),
     });
     await new Promise<void>((resolve, reject) => {
       w.on("message", (m: { id: string; score: number; plies: number } | { done: true }) => {
@@ -69,25 +89,23 @@ async function lane(): Promise<void> {
 }
 await Promise.all(Array.from({ length: workers }, lane));
 
-// Strength of each budget: per level, Elo + the difference of its score (clamped), averaged.
-for (const nodes of budgets) {
+// Strength of each budget over every game logged: bot games and the chain through rivals.
+const log = parseMatchLog(readFileSync(logFile, "utf8"));
+const strengths = budgetStrengths(log);
+const shown = [...new Set(log.map((g) => g.nodes))].sort((a, b) => a - b);
+for (const nodes of shown) {
   const parts: string[] = [];
-  const estimates: number[] = [];
-  for (const level of levels) {
-    const scores = [...done]
-      .filter(([id]) => id.startsWith(`${nodes}/${level}/`))
-      .map(([, s]) => s);
-    if (scores.length === 0) continue;
-    const s = scores.reduce((a, b) => a + b, 0) / scores.length;
-    const clamped = Math.min(0.97, Math.max(0.03, s));
-    const diff = -400 * Math.log10(1 / clamped - 1);
-    const elo = (BOT_LEVELS[level - 1].elo ?? 0) + diff;
-    // Scores near 0 or 1 say little about the size of the gap.
-    if (s > 0.05 && s < 0.95) estimates.push(elo);
-    parts.push(`L${level} ${(100 * s).toFixed(0)}% (${scores.length})`);
+  const pairings = new Map<string, number[]>();
+  for (const g of log) {
+    if (g.nodes !== nodes) continue;
+    const tag = g.level > 0 ? `L${g.level}` : `n${g.rival}`;
+    pairings.set(tag, [...(pairings.get(tag) ?? []), g.score]);
   }
-  const mean = estimates.length
-    ? Math.round(estimates.reduce((a, b) => a + b, 0) / estimates.length)
-    : "?";
-  console.log(`${String(nodes).padStart(6)} nodes: ${parts.join(", ")} → strength ${mean}`);
+  for (const [tag, scores] of pairings) {
+    const s = scores.reduce((a, b) => a + b, 0) / scores.length;
+    parts.push(`${tag} ${(100 * s).toFixed(0)}% (${scores.length})`);
+  }
+  console.log(
+    `${String(nodes).padStart(6)} nodes: ${parts.join(", ")} → strength ${Math.round(strengths.get(nodes) ?? Number.NaN)}`,
+  );
 }

@@ -11,10 +11,10 @@ export const SOLVERS: ReadonlyArray<{ level: number; strength: number; profile: 
 
 /**
  * The node-budget solvers: the full-strength engine stopped after a fixed number of nodes,
- * 16 · 2^(k/2) from 16 to 65,536. Unlike the bot levels their solve rates fall with a puzzle's
- * difficulty; their strengths on the bot scale are still to be measured by matches.
+ * 16 · 2^(k/2) from 16 to 262,144. Unlike the bot levels their solve rates fall with a puzzle's
+ * difficulty; their strengths on the bot scale come from matches (strengths.ts).
  */
-export const NODE_BUDGETS: readonly number[] = Array.from({ length: 25 }, (_, k) =>
+export const NODE_BUDGETS: readonly number[] = Array.from({ length: 29 }, (_, k) =>
   Math.round(16 * 2 ** (k / 2)),
 );
 

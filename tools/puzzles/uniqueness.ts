@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import type { Puzzle } from "../../src/chess/puzzle";
@@ -234,4 +234,33 @@ export function failedKeys(stateDir: string, tag = VERDICT_TAG): Set<string> {
     }
   }
   return keys;
+}
+
+/**
+ * The independent re-check of a collection: every committed verdict log judged at 3 M nodes a
+ * step (`verify-*-m3m-n3m*`), counted over the records of `keys` it covers.
+ */
+export function recheckSummary(
+  stateDir: string,
+  keys: ReadonlySet<string>,
+): { judged: number; ok: number; logs: string[] } {
+  let judged = 0;
+  let ok = 0;
+  const logs: string[] = [];
+  const seen = new Set<string>();
+  if (!existsSync(stateDir)) return { judged, ok, logs };
+  for (const f of readdirSync(stateDir).sort()) {
+    const m = /^verify-(.*-m3m-n3m.*)\.tsv\.gz$/.exec(f);
+    if (!m) continue;
+    let used = false;
+    for (const v of readVerdicts(stateDir, m[1])) {
+      if (!keys.has(v.key) || seen.has(v.key)) continue;
+      seen.add(v.key);
+      used = true;
+      judged++;
+      if (v.ok) ok++;
+    }
+    if (used) logs.push(f);
+  }
+  return { judged, ok, logs };
 }

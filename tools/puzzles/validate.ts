@@ -4,6 +4,7 @@ import { levelDefinitions } from "../../src/story/levelDefinitions";
 import { storyPuzzleCandidates, themedPositionCandidates } from "../../src/story/storyPuzzles";
 import type { PuzzleType, ThemeName } from "../../src/story/storyTypes";
 import { playUci, positionKey } from "./board";
+import { lineKind } from "./rating2";
 
 const UCI = /^[a-h][1-8][a-h][1-8][qrbn]?$/;
 const PHASES = ["opening", "middlegame", "endgame"];
@@ -12,6 +13,15 @@ const LENGTH_TAGS = ["oneMove", "short", "long", "veryLong"];
 /** Everything wrong with one record; empty when it is sound. */
 export function recordErrors(p: Puzzle): string[] {
   return checkRecord(p).errors;
+}
+
+/** Record checks plus, for a sound mating line, its kind for the forced-check rule. */
+export function checkWithKind(
+  p: Puzzle,
+): ReturnType<typeof checkRecord> & { kind: ReturnType<typeof lineKind> } {
+  const r = checkRecord(p);
+  const kind = r.errors.length === 0 && p.themes.includes("mate") ? lineKind(p) : "other";
+  return { ...r, kind };
 }
 
 /**
@@ -111,33 +121,54 @@ export interface CountRow {
 }
 
 export function countRows(puzzles: readonly Puzzle[]): CountRow[] {
-  const rows: CountRow[] = [
-    { group: "total", name: "puzzles", count: puzzles.length, need: NEED.total },
+  return rowMembers(puzzles).map((r) => r.row);
+}
+
+/** Every story, theme and ladder row with the indexes of the puzzles it counts. */
+export function rowMembers(
+  puzzles: readonly Puzzle[],
+): Array<{ row: CountRow; members: number[] }> {
+  const at = new Map(puzzles.map((p, i) => [p, i]));
+  const idx = (list: readonly Puzzle[]) => list.map((p) => at.get(p)!);
+  const out: Array<{ row: CountRow; members: number[] }> = [
+    {
+      row: { group: "total", name: "puzzles", count: puzzles.length, need: NEED.total },
+      members: [],
+    },
   ];
+  const add = (group: CountRow["group"], name: string, need: number, members: number[]) =>
+    out.push({ row: { group, name, count: members.length, need }, members });
   STORY_TYPES.forEach((types, level) => {
     for (const type of types) {
-      const count = storyPuzzleCandidates(puzzles, level, type).length;
-      rows.push({ group: "story", name: `L${level} ${type}`, count, need: NEED.story });
+      add(
+        "story",
+        `L${level} ${type}`,
+        NEED.story,
+        idx(storyPuzzleCandidates(puzzles, level, type)),
+      );
     }
   });
   STORY_THEMES.forEach((themes, level) => {
     for (const theme of themes) {
-      const count = themedPositionCandidates(puzzles, level, theme).length;
-      rows.push({ group: "theme", name: `L${level} ${theme}`, count, need: NEED.theme });
+      add(
+        "theme",
+        `L${level} ${theme}`,
+        NEED.theme,
+        idx(themedPositionCandidates(puzzles, level, theme)),
+      );
     }
   });
   for (let r = 500; r <= 2600; r += 100) {
     const low = Math.max(500, r - 300);
-    const count = ladderWindow(puzzles, low, r + 300).length;
-    rows.push({ group: "ladder", name: `${r} [${low},${r + 300}]`, count, need: NEED.ladder });
+    add(
+      "ladder",
+      `${r} [${low},${r + 300}]`,
+      NEED.ladder,
+      idx(ladderWindow(puzzles, low, r + 300)),
+    );
   }
-  rows.push({
-    group: "ladder",
-    name: ">2600",
-    count: puzzles.filter((p) => p.rating > 2600).length,
-    need: NEED.above2600,
-  });
-  return rows;
+  add("ladder", ">2600", NEED.above2600, idx(puzzles.filter((p) => p.rating > 2600)));
+  return out;
 }
 
 export function shortRows(rows: readonly CountRow[]): CountRow[] {

@@ -5,6 +5,7 @@
  *   npm run puzzles:verify -- [--mate-nodes 500000] [--nodes 1000000] [--confirm 2000000]
  *                             [--workers 7] [--hash 64] [--tag name]
  *                             [--sample N [--kind mate|other]] [--snapshot-every 300] [--summary]
+ *                             [--from dir]
  *
  * Verdicts go to work/verify/<tag>.tsv, one line per puzzle, and every few minutes (and when
  * stopped) to state/verify-<tag>.tsv.gz, which is committed: a restart, or a fresh checkout,
@@ -59,7 +60,9 @@ const logFile = join(dir, `${tag}.tsv`);
 const stateFile = join(STATE_DIR, `verify-${tag}.tsv.gz`);
 mkdirSync(dir, { recursive: true });
 
-const all = readPublished();
+// Another set of shards (the second edition's build) instead of the app's.
+const from = cliOption("from", "");
+const all = from ? readPublished(from) : readPublished();
 const keys = all.map(recordKey);
 
 function endsInMate(p: Puzzle): boolean {

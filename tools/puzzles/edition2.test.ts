@@ -1,0 +1,58 @@
+// @vitest-environment node
+import type { Puzzle, Theme } from "../../src/chess/puzzle";
+import { capShares } from "./edition2";
+import { rowMembers } from "./validate";
+
+// Only ratings, lengths and themes matter to the caps and the lists.
+const make = (count: number, rating: number, themes: Theme[], moves = 2): Puzzle[] =>
+  Array.from({ length: count }, (_, i) => ({
+    fen: `fixture ${rating} ${themes.join(",")} ${i}`,
+    moves: Array.from({ length: moves }, () => "e2e4"),
+    rating,
+    popularity: 0,
+    themes,
+  }));
+
+const M1: Theme[] = ["mate", "mateIn1", "oneMove"];
+// The easiest ladder windows hold nothing but 210 easy mates in one (they need 200): only 10
+// of those may go, though the caps take the easiest first.
+const fixture = [
+  ...make(210, 550, M1),
+  ...make(150, 1500, M1),
+  ...make(200, 1500, ["oneMove"]),
+  ...make(1500, 1500, ["short"], 4),
+];
+const fromSeed2 = (i: number) => i >= 210 && i < 230;
+
+describe("capShares", () => {
+  const { keep, unmet } = capShares(fixture, (i) => !fromSeed2(i));
+  const kept = fixture.filter((_, i) => keep[i]);
+
+  it("brings mates in one and one-move lines under their caps, mates in one first", () => {
+    const share = (t: Theme) => kept.filter((p) => p.themes.includes(t)).length / kept.length;
+    expect(unmet).toEqual([]);
+    expect(share("mateIn1")).toBeLessThanOrEqual(0.15);
+    // Every other one-move line stays while a mate in one may still go.
+    expect(
+      kept.filter((p) => p.themes.includes("oneMove") && !p.themes.includes("mate")),
+    ).toHaveLength(200);
+    expect(share("oneMove")).toBeLessThanOrEqual(0.25);
+  });
+
+  it("keeps every list that was full full, and never drops what may not go", () => {
+    const before = rowMembers(fixture);
+    const after = rowMembers(kept);
+    before.forEach((r, k) => {
+      if (r.row.group !== "total" && r.row.count >= r.row.need)
+        expect(after[k].row.count, r.row.name).toBeGreaterThanOrEqual(r.row.need);
+    });
+    expect(keep.slice(0, 210).filter(Boolean)).toHaveLength(200);
+    expect(keep.slice(210, 230).every(Boolean)).toBe(true);
+  });
+
+  it("says which cap it could not meet when nothing may go", () => {
+    const r = capShares(fixture, () => false);
+    expect(r.removed).toBe(0);
+    expect(r.unmet).toHaveLength(2);
+  });
+});
