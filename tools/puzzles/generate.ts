@@ -33,7 +33,7 @@ import { countRows, shortRows } from "./validate";
  * Bump when mining changes what a game yields; recorded with every game. 2: seed 2's tactics and
  * technique games, verified by the verifier engine (seed 1's games yield what they did under 1).
  * 3: seed 2's lines rehearsed at a small verifier budget first, tries steered toward the scarce
- * themes, four tries a ply, zugzwang steps recorded.
+ * themes, four tries a ply, repeats of a game motif skipped, zugzwang steps recorded.
  */
 export const MINER_VERSION = 3;
 

@@ -26,7 +26,7 @@ export interface Searcher {
 export const VERIFY2 = { step: 1_000_000, reply: 300_000 };
 
 /** The verifier's budgets for a cheap rehearsal of a line before the full one. */
-export const DRY = { step: 60_000, reply: 20_000, label: "dry-" };
+export const DRY = { step: 60_000, reply: 20_000, label: "dry-", endGap: 0.3 };
 
 /** End a line where its rehearsal found no single answer, instead of searching that step in full. */
 const TRUST_DRY_END = process.env.MINER_DRY_END !== "0";
@@ -367,7 +367,7 @@ type LineResult =
   | {
       ok: true;
       raw: Omit<RawPuzzle, "g" | "ply" | "profile" | "beforeCp">;
-      /** The line ended because its next step had no single answer. */
+      /** The line ended because its next step clearly had a second winning move. */
       unsettled?: boolean;
     }
   | {
@@ -426,7 +426,7 @@ async function advantageLine(
   fen: string,
   mistake: string,
   verifier?: Searcher,
-  budget: { step: number; reply: number; label?: string } = VERIFY2,
+  budget: { step: number; reply: number; label?: string; endGap?: number } = VERIFY2,
   endAfter?: readonly string[],
 ): Promise<LineResult> {
   const tag = budget.label ?? "";
@@ -474,7 +474,8 @@ async function advantageLine(
     if (!unique) {
       if (step === 0) return { ok: false, reason: "adv-ambiguous" };
       next = moves.pop();
-      unsettled = true;
+      // Only a clear second winner is trusted to end the full line early.
+      unsettled = margin < (budget.endGap ?? 0);
       break;
     }
     const sol = r.bestmove;
@@ -638,7 +639,10 @@ async function examine(
     if (dryReason && !AUDIT) return { ok: false, reason: `dry-${dryReason}` };
     // A line that repeats an earlier find of the game would be dropped as the same motif.
     if (dry.ok && repeats(dry.raw.moves)) return { ok: false, reason: "dry-motif" };
-    if (dry.ok && dry.unsettled && TRUST_DRY_END) endAfter = dry.raw.moves;
+    // Only after the first move: a longer line is worth its full search (measured: trusting
+    // every rehearsal's end cut most lines of three moves or more).
+    if (dry.ok && dry.unsettled && TRUST_DRY_END && dry.raw.moves.length === 2)
+      endAfter = dry.raw.moves;
   }
   const line = judged(await advantageLine(engine, fen, mistake, verifier, VERIFY2, endAfter));
   if (line.ok && repeats(line.raw.moves)) return { ok: false, reason: "motif" };
