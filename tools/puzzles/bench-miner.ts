@@ -110,6 +110,22 @@ const BUDGET_KN: Record<string, number> = {
   next: 40,
 };
 
+/*
+ * Logs of miner version 2 count no searches: estimated from the game's figures, with the
+ * verifier's steps and replies a line as measured on v2 games 235-243 (2.06 and 1.06).
+ */
+function estimatedSearches(g: Game): Record<string, number> {
+  const st = g.stats;
+  return {
+    play: st.plies,
+    scan: st.scanned,
+    prefilter: st.candidates,
+    "v-step": 2.06 * st.prefiltered,
+    "v-reply": 1.06 * st.prefiltered,
+    next: g.puzzles.length,
+  };
+}
+
 function summary(label: string, games: Game[]): void {
   const wmin = games.reduce((s, g) => s + g.ms, 0) / 60000;
   const raws = games.flatMap((g) => g.puzzles);
@@ -122,7 +138,7 @@ function summary(label: string, games: Game[]): void {
   const rejects: Record<string, number> = {};
   for (const g of games) {
     for (const [k, v] of Object.entries(g.stats.time ?? {})) time[k] = (time[k] ?? 0) + v;
-    for (const [k, v] of Object.entries(g.stats.searches ?? {}))
+    for (const [k, v] of Object.entries(g.stats.searches ?? estimatedSearches(g)))
       searches[k] = (searches[k] ?? 0) + v;
     for (const [k, v] of Object.entries(g.stats.kn ?? {})) kn[k] = (kn[k] ?? 0) + v;
     for (const [k, v] of Object.entries(g.stats.rejects)) rejects[k] = (rejects[k] ?? 0) + v;

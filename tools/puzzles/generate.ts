@@ -32,10 +32,11 @@ import { countRows, shortRows } from "./validate";
 /**
  * Bump when mining changes what a game yields; recorded with every game. 2: seed 2's tactics and
  * technique games, verified by the verifier engine (seed 1's games yield what they did under 1).
- * 3: seed 2's lines rehearsed at a small verifier budget first, tries steered toward the scarce
- * themes, four tries a ply, zugzwang steps recorded.
+ * 3: seed 2's lines rehearsed at a small verifier budget first (whose end also ended the full
+ * line), tries steered toward the scarce themes, four tries a ply, repeats of a game motif
+ * skipped, zugzwang steps recorded. 4: as 3, but every line ends by its full searches alone.
  */
-export const MINER_VERSION = 3;
+export const MINER_VERSION = 4;
 
 interface GameRecord {
   g: number;

@@ -28,9 +28,6 @@ export const VERIFY2 = { step: 1_000_000, reply: 300_000 };
 /** The verifier's budgets for a cheap rehearsal of a line before the full one. */
 export const DRY = { step: 60_000, reply: 20_000, label: "dry-" };
 
-/** End a line where its rehearsal found no single answer, instead of searching that step in full. */
-const TRUST_DRY_END = process.env.MINER_DRY_END !== "0";
-
 /** Measuring only: run the full line even when the rehearsal rejects it, and count both verdicts. */
 const AUDIT = process.env.MINER_AUDIT === "1";
 
@@ -367,8 +364,6 @@ type LineResult =
   | {
       ok: true;
       raw: Omit<RawPuzzle, "g" | "ply" | "profile" | "beforeCp">;
-      /** The line ended because its next step had no single answer. */
-      unsettled?: boolean;
     }
   | {
       ok: false;
@@ -427,10 +422,8 @@ async function advantageLine(
   mistake: string,
   verifier?: Searcher,
   budget: { step: number; reply: number; label?: string } = VERIFY2,
-  endAfter?: readonly string[],
 ): Promise<LineResult> {
   const tag = budget.label ?? "";
-  let unsettled = false;
   const zugzwang: number[] = [];
   const chess = newChess(fen);
   playUci(chess, mistake);
@@ -474,7 +467,6 @@ async function advantageLine(
     if (!unique) {
       if (step === 0) return { ok: false, reason: "adv-ambiguous" };
       next = moves.pop();
-      unsettled = true;
       break;
     }
     const sol = r.bestmove;
@@ -488,10 +480,6 @@ async function advantageLine(
     if (chess.isGameOver()) return { ok: false, reason: "adv-game-over" };
     const quiet = isQuiet({ move: played, before, after: chess, diffAfter: 0 }, before.turn());
     if (step + 1 >= BUDGET.maxPlayerMoves) break;
-    // Where the rehearsal of the same moves found no single answer next, the full searches
-    // would mostly agree: the line ends here (shorter, never less checked).
-    if (endAfter && moves.length === endAfter.length && moves.every((m, i) => m === endAfter[i]))
-      break;
     const reply = verifier
       ? await verifier.search({
           fen: chess.fen(),
@@ -553,7 +541,6 @@ async function advantageLine(
       next,
       ...(zug.length > 0 ? { zugzwang: zug } : {}),
     },
-    ...(unsettled ? { unsettled } : {}),
   };
 }
 
@@ -631,16 +618,14 @@ async function examine(
   // rehearsal at a small budget finds most of them for a tenth of the cost. It only predicts;
   // what is kept is decided by the full-budget line below.
   let dryReason: string | null = null;
-  let endAfter: string[] | undefined;
   if (verifier && nonMates) {
     const dry = judged(await advantageLine(engine, fen, mistake, verifier, DRY));
     dryReason = dry.ok ? null : dry.reason;
     if (dryReason && !AUDIT) return { ok: false, reason: `dry-${dryReason}` };
     // A line that repeats an earlier find of the game would be dropped as the same motif.
     if (dry.ok && repeats(dry.raw.moves)) return { ok: false, reason: "dry-motif" };
-    if (dry.ok && dry.unsettled && TRUST_DRY_END) endAfter = dry.raw.moves;
   }
-  const line = judged(await advantageLine(engine, fen, mistake, verifier, VERIFY2, endAfter));
+  const line = judged(await advantageLine(engine, fen, mistake, verifier));
   if (line.ok && repeats(line.raw.moves)) return { ok: false, reason: "motif" };
   if (AUDIT && verifier && nonMates)
     bump(stats, `audit ${dryReason ?? "ok"} > ${line.ok ? "ok" : line.reason}`);
