@@ -94,6 +94,36 @@ function contentPolicyPlugin(): Plugin {
   };
 }
 
+// The home screen paints its buttons in Nunito: fetched with the page, not after the styles.
+function fontPreloadPlugin(): Plugin {
+  return {
+    name: "velmora-font-preload",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const font = Object.keys(ctx.bundle ?? {}).find((name) =>
+          /nunito-latin-wght-normal-[^/]*\.woff2$/.test(name),
+        );
+        if (!font) return [];
+        return [
+          {
+            tag: "link",
+            attrs: {
+              rel: "preload",
+              as: "font",
+              type: "font/woff2",
+              href: `/${font}`,
+              crossorigin: "",
+            },
+            injectTo: "head",
+          },
+        ];
+      },
+    },
+  };
+}
+
 // The number of anecdotes is the length of the French list; counted when the app is built so
 // that the French texts need not ship with every language.
 function anecdoteCountPlugin(): Plugin {
@@ -124,6 +154,7 @@ export default defineConfig(({ mode }) => ({
     engineFilesPlugin(),
     offlinePlugin(),
     contentPolicyPlugin(),
+    fontPreloadPlugin(),
     anecdoteCountPlugin(),
     ...(mode === "https" ? [basicSsl({ name: "velmora" })] : []),
   ],

@@ -1,9 +1,8 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from "react";
 import { BrowserRouter, Navigate, Route, Routes } from "react-router";
-import { i18n } from "../i18n";
+import { type ContentGroup, i18n, requireContent } from "../i18n";
 import { NotificationService } from "../notifications/NotificationService";
 import { setStatusBarColor } from "../platform/statusBar";
-import { RatingPrompt } from "../settings/RatingPrompt";
 import { acceptRating, closeRating } from "../settings/rating";
 import { SoundProvider } from "../sound/SoundService";
 import { useGeneralStore } from "../state/generalStore";
@@ -31,33 +30,57 @@ import { followLanguage, loadSavedData } from "./startup";
 
 // Each mode is its own chunk, fetched when first opened (from the offline cache once installed),
 // so that the home screen starts with a small script.
+// A screen's texts beyond the interface strings are fetched beside its code, not before it.
 function lazyNamed<K extends string, M extends Record<K, ComponentType>>(
   load: () => Promise<M>,
   name: K,
+  content?: ContentGroup,
 ) {
-  return lazy(() => load().then((m) => ({ default: m[name] })));
+  return lazy(() =>
+    Promise.all([load(), content ? requireContent(content) : undefined]).then(([m]) => ({
+      default: m[name],
+    })),
+  );
 }
 
 const BotModeLayout = lazyNamed(() => import("../botmode/BotModeLayout"), "BotModeLayout");
 const BotModeScreen = lazyNamed(() => import("../botmode/BotModeScreen"), "BotModeScreen");
 const BotMatchScreen = lazyNamed(() => import("../botmode/BotMatchScreen"), "BotMatchScreen");
-const LegendLayout = lazyNamed(() => import("../legends/LegendLayout"), "LegendLayout");
-const LegendMapScreen = lazyNamed(() => import("../legends/LegendMapScreen"), "LegendMapScreen");
-const LegendGameScreen = lazyNamed(() => import("../legends/LegendGameScreen"), "LegendGameScreen");
-const StoryLayout = lazyNamed(() => import("../story/StoryLayout"), "StoryLayout");
-const StoryMapScreen = lazyNamed(() => import("../story/StoryMapScreen"), "StoryMapScreen");
-const LevelScreen = lazyNamed(() => import("../story/LevelScreen"), "LevelScreen");
+const LegendLayout = lazyNamed(() => import("../legends/LegendLayout"), "LegendLayout", "legend");
+const LegendMapScreen = lazyNamed(
+  () => import("../legends/LegendMapScreen"),
+  "LegendMapScreen",
+  "legend",
+);
+const LegendGameScreen = lazyNamed(
+  () => import("../legends/LegendGameScreen"),
+  "LegendGameScreen",
+  "legend",
+);
+const StoryLayout = lazyNamed(() => import("../story/StoryLayout"), "StoryLayout", "story");
+const StoryMapScreen = lazyNamed(
+  () => import("../story/StoryMapScreen"),
+  "StoryMapScreen",
+  "story",
+);
+const LevelScreen = lazyNamed(() => import("../story/LevelScreen"), "LevelScreen", "story");
 const StoryPuzzleScreen = lazyNamed(
   () => import("../story/StoryPuzzleScreen"),
   "StoryPuzzleScreen",
+  "story",
 );
 const StoryEngineScreen = lazyNamed(
   () => import("../story/StoryEngineScreen"),
   "StoryEngineScreen",
+  "story",
 );
-const MatchScreen = lazyNamed(() => import("../story/StoryChapters"), "MatchScreen");
-const TournamentChapter = lazyNamed(() => import("../story/StoryChapters"), "TournamentChapter");
-const FinalChapter = lazyNamed(() => import("../story/StoryChapters"), "FinalChapter");
+const MatchScreen = lazyNamed(() => import("../story/StoryChapters"), "MatchScreen", "story");
+const TournamentChapter = lazyNamed(
+  () => import("../story/StoryChapters"),
+  "TournamentChapter",
+  "story",
+);
+const FinalChapter = lazyNamed(() => import("../story/StoryChapters"), "FinalChapter", "story");
 
 let started = false;
 
@@ -74,9 +97,19 @@ export function startApp(): Promise<void> {
   return loading;
 }
 
+// Shown a few times in a player's life: its code (and the sanitiser) comes when it opens.
+const RatingPrompt = lazy(() =>
+  import("../settings/RatingPrompt").then((m) => ({ default: m.RatingPrompt })),
+);
+
 function RatingLayer() {
   const showRating = useGeneralStore((s) => s.showRating);
-  return <RatingPrompt isOpen={showRating} onValidate={acceptRating} onClose={closeRating} />;
+  if (!showRating) return null;
+  return (
+    <Suspense fallback={null}>
+      <RatingPrompt isOpen onValidate={acceptRating} onClose={closeRating} />
+    </Suspense>
+  );
 }
 
 /** Each screen fails on its own: a recovery card takes its place, the shell stays. */

@@ -1,12 +1,17 @@
+import { lazy, Suspense } from "react";
 import { useTranslation } from "react-i18next";
 import { imageUrl } from "../assets/images";
 import { useSettingsStore } from "../state/settingsStore";
-import { StoryStartDialog } from "../story/StoryStartDialog";
 import { IconButton } from "../ui/IconButton";
 import { navigateWithDelay } from "../ui/navigation";
 import { PushButton } from "../ui/PushButton";
 import { useModal } from "../ui/useModal";
 import { paths } from "./routes";
+
+// Fetched when first opened: with its country list and flags it would weigh on every start.
+const StoryStartDialog = lazy(() =>
+  import("../story/StoryStartDialog").then((m) => ({ default: m.StoryStartDialog })),
+);
 
 /** Modes whose screens are in this build; the others are shown but not yet playable. */
 export const availableModes = {
@@ -81,7 +86,11 @@ export function HomeScreen() {
           {t("playVsAI")}
         </PushButton>
       </div>
-      {startDialog.isOpen ? <StoryStartDialog isOpen onClose={startDialog.closeModal} /> : null}
+      {startDialog.isOpen ? (
+        <Suspense fallback={null}>
+          <StoryStartDialog isOpen onClose={startDialog.closeModal} />
+        </Suspense>
+      ) : null}
     </main>
   );
 }
