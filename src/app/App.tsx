@@ -27,6 +27,7 @@ import {
 } from "./routes";
 import { SaveNotice } from "./SaveNotice";
 import { followLanguage, loadSavedData } from "./startup";
+import { UpdatePrompt } from "./UpdatePrompt";
 
 // Each mode is its own chunk, fetched when first opened (from the offline cache once installed),
 // so that the home screen starts with a small script.
@@ -156,6 +157,9 @@ export function App() {
       <BrowserRouter>
         <NavigatorBridge />
         <AppRoutes />
+        <RouteBoundary fallback="none">
+          <UpdatePrompt />
+        </RouteBoundary>
       </BrowserRouter>
       {/* The layers above the screens fail on their own too; the shell stays. */}
       <RouteBoundary fallback="none">
