@@ -2,6 +2,7 @@ import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from "r
 import { BrowserRouter, Navigate, Route, Routes } from "react-router";
 import { type ContentGroup, i18n, requireContent } from "../i18n";
 import { NotificationService } from "../notifications/NotificationService";
+import { whenIdle } from "../platform/idle";
 import { setStatusBarColor } from "../platform/statusBar";
 import { acceptRating, closeRating } from "../settings/rating";
 import { SoundProvider } from "../sound/SoundService";
@@ -29,6 +30,21 @@ import { SaveNotice } from "./SaveNotice";
 import { followLanguage, loadSavedData } from "./startup";
 import { UpdatePrompt } from "./UpdatePrompt";
 
+/** The code of every screen, in the order it is fetched ahead once the home screen is idle. */
+const screenCode: Array<() => Promise<unknown>> = [];
+
+/**
+ * Once the home screen is up, the screens' code is fetched ahead one chunk per idle moment, so
+ * that the first tap on a mode does not wait for it (the texts still come with the screen).
+ */
+function fetchScreensAhead(): void {
+  const next = screenCode.shift();
+  if (!next) return;
+  next()
+    .catch(() => {})
+    .finally(() => whenIdle(fetchScreensAhead));
+}
+
 // Each mode is its own chunk, fetched when first opened (from the offline cache once installed),
 // so that the home screen starts with a small script.
 // A screen's texts beyond the interface strings are fetched beside its code, not before it.
@@ -37,6 +53,7 @@ function lazyNamed<K extends string, M extends Record<K, ComponentType>>(
   name: K,
   content?: ContentGroup,
 ) {
+  screenCode.push(load);
   return lazy(() =>
     Promise.all([load(), content ? requireContent(content) : undefined]).then(([m]) => ({
       default: m[name],
@@ -151,6 +168,7 @@ export function AppRoutes() {
 export function App() {
   useEffect(() => {
     startApp();
+    if (import.meta.env.PROD) whenIdle(fetchScreensAhead);
   }, []);
   return (
     <SoundProvider>

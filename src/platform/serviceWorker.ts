@@ -1,4 +1,5 @@
 import type { Workbox } from "workbox-window";
+import { whenIdle } from "./idle";
 
 let workbox: Workbox | null = null;
 /** A new version has installed and waits for the player's consent to reload. */
@@ -11,7 +12,8 @@ const listeners = new Set<() => void>();
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
-  // After the page's load event, and its helper fetched then: it never competes with the start.
+  // After the page's load event and an idle moment, its helper fetched then: it never competes
+  // with the start.
   const start = async () => {
     const { Workbox } = await import("workbox-window");
     const wb = new Workbox("/sw.js");
@@ -24,8 +26,9 @@ export function registerServiceWorker(): void {
   };
   const run = () =>
     start().catch((error) => console.error("Error registering the offline cache:", error));
-  if (document.readyState === "complete") run();
-  else window.addEventListener("load", run, { once: true });
+  const later = () => whenIdle(run);
+  if (document.readyState === "complete") later();
+  else window.addEventListener("load", later, { once: true });
 }
 
 export function isUpdateWaiting(): boolean {
