@@ -2,6 +2,8 @@ import type { Workbox } from "workbox-window";
 import { whenIdle } from "./idle";
 
 let workbox: Workbox | null = null;
+/** How long the old version may take to hand over before the page reloads all the same. */
+const HANDOVER_MS = 4000;
 /** A new version has installed and waits for the player's consent to reload. */
 let waiting = false;
 const listeners = new Set<() => void>();
@@ -50,4 +52,6 @@ export async function applyUpdate(): Promise<void> {
   }
   workbox.addEventListener("controlling", () => window.location.reload());
   workbox.messageSkipWaiting();
+  // The old worker hands over only once its requests are done; a reload ends them all.
+  setTimeout(() => window.location.reload(), HANDOVER_MS);
 }

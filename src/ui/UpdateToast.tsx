@@ -1,6 +1,5 @@
 import { useTranslation } from "react-i18next";
 import { imageUrl } from "../assets/images";
-import { PushButton } from "./PushButton";
 import "./updateToast.css";
 
 interface Props {
@@ -15,9 +14,15 @@ export function UpdateToast({ onReload, onLater }: Props) {
     <div className="update-toast" role="status" data-testid="update-toast">
       <img className="update-toast__icon" src={imageUrl("icons/info")} alt="" />
       <p className="update-toast__text">{t("update.ready")}</p>
-      <PushButton variant="small" onClick={onReload} testId="update-reload">
-        {t("update.reload")}
-      </PushButton>
+      {/* No click cue: a sound still loading would hold the old version's worker. */}
+      <button
+        type="button"
+        className="push-button push-button--small"
+        data-testid="update-reload"
+        onClick={onReload}
+      >
+        <span className="push-button__label">{t("update.reload")}</span>
+      </button>
       <button
         type="button"
         className="update-toast__later"
