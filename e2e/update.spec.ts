@@ -94,9 +94,7 @@ test("a new version waits for the player's reload, and a tab on the old one keep
     });
     // The new version waits: it is offered, and the page still runs the old one meanwhile.
     await expect(first.getByTestId("update-toast")).toBeVisible({ timeout: 30_000 });
-    await expect(first.getByTestId("update-toast")).toContainText(
-      "A new version of Velmora is ready.",
-    );
+    await expect(first.getByTestId("update-toast")).toContainText("A new version is ready.");
     const waiting = await first.evaluate(
       async () => !!(await navigator.serviceWorker.getRegistration())?.waiting,
     );

@@ -62,9 +62,7 @@ it("offers a waiting version on a calm screen and hands over on Reload", () => {
   shown(paths.home);
   expect(screen.queryByTestId("update-toast")).toBeNull();
   newVersionArrives();
-  expect(screen.getByTestId("update-toast")).toHaveTextContent(
-    "A new version of Velmora is ready.",
-  );
+  expect(screen.getByTestId("update-toast")).toHaveTextContent("A new version is ready.");
   fireEvent.click(screen.getByTestId("update-reload"));
   expect(applyUpdate).toHaveBeenCalledTimes(1);
 });
