@@ -1,11 +1,11 @@
 // Start-up against a floor: the built game and a bare React page with the home screen's four
 // buttons (same React, same Vite), loaded in turn, each cold (fresh profile) and again (same
 // profile, cache and offline copy filled), CPU slowed 4x; the cold visit also on a slow 4G line.
-// Prints medians and the budgets. Run: npm run bench:load [-- --runs 10]
+// Prints medians and the budgets. Run: npm run bench:load [-- --runs 10 --dist <another build>]
 import { readFileSync } from "node:fs";
 import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
@@ -62,7 +62,7 @@ async function buildFloor(): Promise<string> {
   await build({
     configFile: false,
     logLevel: "warn",
-    root: join(process.cwd(), "tools/bench/floor"),
+    root: join(import.meta.dirname, "floor"),
     plugins: [react()],
     build: { outDir, emptyOutDir: true, target: "es2022" },
   });
@@ -156,7 +156,7 @@ const ms = (v: number) => `${v.toFixed(0)} ms`;
 const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
 
 async function main() {
-  const gameRoot = join(process.cwd(), "dist");
+  const gameRoot = resolve(cliOption("dist", "dist"));
   const floorRoot = await buildFloor();
   const game = await serveDist(gameRoot, { cacheAssets: true, compress: true });
   const floor = await serveDist(floorRoot, { cacheAssets: true, compress: true });
