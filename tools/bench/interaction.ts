@@ -92,12 +92,27 @@ async function playerToMove(page: Page): Promise<boolean> {
   return !new Chess(await fenOf(page)).isGameOver();
 }
 
+/** What the page has measured so far, gathered before it is left for a new game. */
+const totals: Probe = { delays: [], longTasks: [], frames: [], counting: false };
+
+async function harvest(page: Page) {
+  const seen = await page.evaluate(() => (window as unknown as Probed).__probe);
+  if (!seen.counting) return;
+  totals.delays.push(...seen.delays);
+  totals.longTasks.push(...seen.longTasks);
+  totals.frames.push(...seen.frames);
+}
+
 async function newGame(page: Page) {
+  await harvest(page);
   await page.goto("/bot-mode");
   await page.getByTestId("bot-level-15").tap();
   await page.getByTestId("color-white").tap();
   await page.getByTestId("bot-start").tap();
   await page.locator(".chessboard [data-piece]").first().waitFor();
+  await page.evaluate(() => {
+    (window as unknown as Probed).__probe.counting = true;
+  });
 }
 
 async function main() {
@@ -132,9 +147,6 @@ async function main() {
     await page.goto("/");
     await newGame(page);
     games++;
-    await page.evaluate(() => {
-      (window as unknown as Probed).__probe.counting = true;
-    });
     while (taps < TAPS || drags < DRAGS) {
       if (!(await playerToMove(page))) {
         await newGame(page);
@@ -173,8 +185,8 @@ async function main() {
       if (own) await tap(page, own.from).catch(() => {});
       process.stdout.write(`moves ${taps} by taps, ${drags} by drags, game ${games}\r`);
     }
-    const probe = await page.evaluate(() => (window as unknown as Probed).__probe);
-    report(probe, games);
+    await harvest(page);
+    report(totals, games);
   } finally {
     await browser.close();
     server.close();

@@ -102,11 +102,15 @@ async function measure(page: Page, url: string, withBoard: boolean): Promise<Vis
   return { ...result, boardMs: withBoard ? (result.boardMs ?? undefined) : undefined };
 }
 
+/** The game registers its offline cache a moment after it starts; waits until it is active. */
 async function offlineCopyReady(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    if (!("serviceWorker" in navigator)) return;
-    const registration = await navigator.serviceWorker.getRegistration();
-    if (registration) await navigator.serviceWorker.ready;
+    for (let i = 0; i < 300; i++) {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (registration?.active?.state === "activated") return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error("the offline cache did not install within 30 s");
   });
 }
 
@@ -128,9 +132,9 @@ async function visit(browser: Browser, url: string, kind: Kind, game: boolean): 
     }
     if (kind !== "repeat") return await measure(page, url, false);
     await measure(page, url, false);
-    await offlineCopyReady(page);
-    // The offline copy is filled after the first visit; give it a moment to settle.
-    await page.waitForTimeout(500);
+    if (game) await offlineCopyReady(page);
+    // A moment for the first visit's work after start-up (the cache, screens fetched ahead).
+    await page.waitForTimeout(1000);
     return await measure(page, url, game);
   } finally {
     await context.close();
