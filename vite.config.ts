@@ -1,11 +1,11 @@
 /// <reference types="vitest/config" />
-import { createHash } from "node:crypto";
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import basicSsl from "@vitejs/plugin-basic-ssl";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const require = createRequire(import.meta.url);
 const engineDir = join(dirname(require.resolve("stockfish/package.json")), "src");
@@ -39,33 +39,24 @@ function engineFilesPlugin(): Plugin {
   };
 }
 
-function listFiles(dir: string, prefix = ""): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const full = join(dir, name);
-    return statSync(full).isDirectory()
-      ? listFiles(full, `${prefix}${name}/`)
-      : [`${prefix}${name}`];
-  });
-}
-
-// Precaches every file of the build so the installed app runs with no connection.
-function offlinePlugin(): Plugin {
-  return {
-    name: "velmora-offline",
-    apply: "build",
-    generateBundle(_options, bundle) {
-      const files = [...Object.keys(bundle), ...engineFiles.map((n) => `engine/${n}`)];
-      const publicFiles = listFiles(join(process.cwd(), "public")).filter((f) => f !== "sw.js");
-      const urls = [...new Set(["/", ...[...files, ...publicFiles].map((f) => `/${f}`)])].sort();
-      const version = createHash("sha256").update(urls.join("\n")).digest("hex").slice(0, 12);
-      const template = readFileSync(join(process.cwd(), "src/platform/sw-template.js"), "utf8");
-      this.emitFile({
-        type: "asset",
-        fileName: "sw.js",
-        source: template.replace("__VERSION__", version).replace("__URLS__", JSON.stringify(urls)),
-      });
+// Precaches every file of the build so the installed app runs with no connection; a new
+// version waits for the player's consent (see src/platform/sw.ts).
+function offlinePlugin() {
+  return VitePWA({
+    strategies: "injectManifest",
+    srcDir: "src/platform",
+    filename: "sw.ts",
+    injectRegister: false,
+    registerType: "prompt",
+    // public/manifest.webmanifest stays the app's manifest.
+    manifest: false,
+    injectManifest: {
+      // Every kind of file the build ships, puzzle lists included; the old .woff fonts only
+      // serve browsers without service workers.
+      globPatterns: ["**/*.{html,js,css,wasm,svg,png,webp,jpg,mp3,txt,json,woff2,webmanifest}"],
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     },
-  };
+  });
 }
 
 // Strict content policy for the built app; the dev server needs inline scripts.
@@ -90,6 +81,36 @@ function contentPolicyPlugin(): Plugin {
         '<meta charset="UTF-8" />',
         `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
       );
+    },
+  };
+}
+
+// The home screen paints its buttons in Nunito: fetched with the page, not after the styles.
+function fontPreloadPlugin(): Plugin {
+  return {
+    name: "velmora-font-preload",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const font = Object.keys(ctx.bundle ?? {}).find((name) =>
+          /nunito-latin-wght-normal-[^/]*\.woff2$/.test(name),
+        );
+        if (!font) return [];
+        return [
+          {
+            tag: "link",
+            attrs: {
+              rel: "preload",
+              as: "font",
+              type: "font/woff2",
+              href: `/${font}`,
+              crossorigin: "",
+            },
+            injectTo: "head",
+          },
+        ];
+      },
     },
   };
 }
@@ -124,6 +145,7 @@ export default defineConfig(({ mode }) => ({
     engineFilesPlugin(),
     offlinePlugin(),
     contentPolicyPlugin(),
+    fontPreloadPlugin(),
     anecdoteCountPlugin(),
     ...(mode === "https" ? [basicSsl({ name: "velmora" })] : []),
   ],

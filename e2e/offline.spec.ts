@@ -1,12 +1,10 @@
-import { expect, test } from "@playwright/test";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { Chess } from "chess.js";
+import { openChallenge } from "../tools/screens/screens";
+import { boardFen, CoachEngine, playByTaps, storySeeded } from "./helpers";
 
-test("once installed, the game starts and the engine plays with no connection", async ({
-  page,
-  context,
-}) => {
-  await page.goto("/");
-  await expect(page.getByTestId("home-bot")).toBeVisible();
-  // The offline cache is filled when the service worker has installed and taken control.
+/** The offline cache is filled when the service worker has installed and taken control. */
+async function installed(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
@@ -15,6 +13,32 @@ test("once installed, the game starts and the engine plays with no connection", 
       );
     }
   });
+}
+
+/** Refuses every request that reaches the network; gives what failed and what was logged. */
+async function cutOff(page: Page, context: BrowserContext) {
+  const failed: string[] = [];
+  const errors: string[] = [];
+  page.on("requestfailed", (request) => {
+    // A picture still on its way when the test moves to the next screen is cancelled, not refused.
+    if (request.failure()?.errorText !== "net::ERR_ABORTED") failed.push(request.url());
+  });
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(String(error)));
+  await context.setOffline(true);
+  await context.route("**/*", (route) => route.abort("internetdisconnected"));
+  return { failed, errors };
+}
+
+test("once installed, the game starts and the engine plays with no connection", async ({
+  page,
+  context,
+}) => {
+  await page.goto("/");
+  await expect(page.getByTestId("home-bot")).toBeVisible();
+  await installed(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -29,4 +53,80 @@ test("once installed, the game starts and the engine plays with no connection", 
     { timeout: 20_000 },
   );
   await expect(page.locator('[data-testid="opponent-strip"] img').first()).toBeVisible();
+});
+
+test("after one visit, with every request refused, every screen opens and a bot game is won", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(240_000);
+  const coach = new CoachEngine();
+  await coach.ready();
+  try {
+    await storySeeded(page, (story) => {
+      story.ranking = 2;
+      story.candidates.hasCinematic = false;
+      story.final.hasCinematic = false;
+    });
+    await installed(page);
+    const { failed, errors } = await cutOff(page, context);
+
+    const screens: Array<[string, string]> = [
+      ["/", "home-bot"],
+      ["/story", "map-level-0"],
+      ["/story/level/0", "boss-0"],
+      ["/story/tournament", "tournament-play"],
+      ["/story/final", "final-play"],
+      ["/legend", "petal-1"],
+      ["/bot-mode", "bot-level-1"],
+    ];
+    for (const [path, testId] of screens) {
+      await page.goto(path);
+      await expect(page.getByTestId(testId), path).toBeVisible();
+    }
+    // Screens reached with a record in the navigation.
+    await openChallenge(page, "0-pzr-0");
+    await expect(page).toHaveURL(/\/story\/puzzle-story$/);
+    await expect(page.getByTestId("puzzle-title")).toBeVisible();
+    await openChallenge(page, "0-sc-0");
+    await expect(page.getByTestId("engine-subtitle")).toHaveText("Capture 1 bishop");
+    await page.goto("/story/tournament");
+    await page.getByTestId("tournament-play").tap();
+    await expect(page).toHaveURL(/\/story\/match-story$/);
+    await expect(page.locator(".chessboard")).toBeVisible();
+    await page.goto("/legend");
+    await page.getByTestId("petal-1").tap();
+    await expect(page).toHaveURL(/\/legend\/engine-legend$/);
+    await expect(page.getByText("Secret #1")).toBeVisible();
+
+    // A whole bot game, the player's moves chosen by the coach.
+    await page.goto("/bot-mode");
+    await page.getByTestId("bot-level-1").tap();
+    await page.getByTestId("color-white").tap();
+    await page.getByTestId("bot-start").tap();
+    await expect(page).toHaveURL(/\/bot-mode\/match-bot$/);
+    const won = page.getByTestId("result-success");
+    for (let moves = 0; moves < 150 && !(await won.isVisible()); moves++) {
+      await page.waitForFunction(
+        () =>
+          document.querySelector(".chessboard")?.getAttribute("data-fen")?.split(" ")[1] === "w" ||
+          document.querySelector('[data-testid^="result-"]') !== null,
+        undefined,
+        { timeout: 20_000 },
+      );
+      const fen = await boardFen(page);
+      if (new Chess(fen).isGameOver() || (await won.isVisible())) break;
+      await playByTaps(page, await coach.bestMove(fen), "w");
+      await page.waitForFunction(
+        (before) => document.querySelector(".chessboard")?.getAttribute("data-fen") !== before,
+        fen,
+      );
+    }
+    await expect(won).toBeVisible({ timeout: 10_000 });
+
+    expect(failed).toEqual([]);
+    expect(errors).toEqual([]);
+  } finally {
+    coach.end();
+  }
 });

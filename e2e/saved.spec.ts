@@ -175,7 +175,7 @@ test.describe("a screen that fails", () => {
     ["en-US", { width: 390, height: 844 }],
     ["fr-FR", { width: 360, height: 640 }],
   ] as const) {
-    test(`shows the recovery card and leads home (${locale}, ${size.width}×${size.height})`, async ({
+    test(`offers a reload, which brings the screen back (${locale}, ${size.width}×${size.height})`, async ({
       browser,
     }) => {
       const context = await browser.newContext({
@@ -200,15 +200,18 @@ test.describe("a screen that fails", () => {
       });
       await page.reload();
       await page.getByTestId("home-story").tap();
-      const card = page.getByTestId("recovery-card");
+      // Its code could not be fetched: only a reload brings it back.
+      const card = page.getByTestId("reload-card");
       await expect(card).toBeVisible();
       // The mode's header, outside the failed screen, is still there.
       await expect(page.getByTestId("header-ranking")).toBeVisible();
       await expect(page.getByTestId("transition-overlay")).toHaveCount(0);
       await shot(page, `recovery-${locale}-${size.width}`);
       expect(logged.some((t) => t.startsWith("Error showing a screen:"))).toBe(true);
-      await page.getByTestId("recovery-home").tap();
-      await expect(page.getByTestId("home-story")).toBeVisible();
+      await page.unroute(/StoryMapScreen-[^/]*\.js$/);
+      await page.getByTestId("reload-game").tap();
+      await expect(page.getByTestId("map-level-0")).toBeVisible();
+      await expect(page.getByTestId("reload-card")).toHaveCount(0);
       await context.close();
     });
   }

@@ -1,11 +1,10 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { BrowserRouter, Navigate, Route, Routes, useLocation } from "react-router";
-import { i18n } from "../i18n";
+import { type ContentGroup, i18n, requireContent } from "../i18n";
 import { NotificationService } from "../notifications/NotificationService";
+import { whenIdle } from "../platform/idle";
 import { setStatusBarColor } from "../platform/statusBar";
-import { RatingPrompt } from "../settings/RatingPrompt";
 import { acceptRating, closeRating } from "../settings/rating";
-import { SettingsDialog } from "../settings/SettingsDialog";
 import { SoundProvider } from "../sound/SoundService";
 import { useGeneralStore } from "../state/generalStore";
 import { NavigatorBridge, PathTracker } from "../ui/RouterBridge";
@@ -31,36 +30,77 @@ import {
 } from "./routes";
 import { SaveNotice } from "./SaveNotice";
 import { followLanguage, loadSavedData, preloadLadder } from "./startup";
+import { UpdatePrompt } from "./UpdatePrompt";
+
+/** The code of every screen, in the order it is fetched ahead once the home screen is idle. */
+const screenCode: Array<() => Promise<unknown>> = [];
+
+/**
+ * Once the home screen is up, the screens' code is fetched ahead one chunk per idle moment, so
+ * that the first tap on a mode does not wait for it (the texts still come with the screen).
+ */
+function fetchScreensAhead(): void {
+  const next = screenCode.shift();
+  if (!next) return;
+  next()
+    .catch(() => {})
+    .finally(() => whenIdle(fetchScreensAhead));
+}
 
 // Each mode is its own chunk, fetched when first opened (from the offline cache once installed),
 // so that the home screen starts with a small script.
+// A screen's texts beyond the interface strings are fetched beside its code, not before it.
 function lazyNamed<K extends string, M extends Record<K, ComponentType>>(
   load: () => Promise<M>,
   name: K,
+  content?: ContentGroup,
 ) {
-  return lazy(() => load().then((m) => ({ default: m[name] })));
+  screenCode.push(load);
+  return lazy(() =>
+    Promise.all([load(), content ? requireContent(content) : undefined]).then(([m]) => ({
+      default: m[name],
+    })),
+  );
 }
 
 const BotModeLayout = lazyNamed(() => import("../botmode/BotModeLayout"), "BotModeLayout");
 const BotModeScreen = lazyNamed(() => import("../botmode/BotModeScreen"), "BotModeScreen");
 const BotMatchScreen = lazyNamed(() => import("../botmode/BotMatchScreen"), "BotMatchScreen");
-const LegendLayout = lazyNamed(() => import("../legends/LegendLayout"), "LegendLayout");
-const LegendMapScreen = lazyNamed(() => import("../legends/LegendMapScreen"), "LegendMapScreen");
-const LegendGameScreen = lazyNamed(() => import("../legends/LegendGameScreen"), "LegendGameScreen");
-const StoryLayout = lazyNamed(() => import("../story/StoryLayout"), "StoryLayout");
-const StoryMapScreen = lazyNamed(() => import("../story/StoryMapScreen"), "StoryMapScreen");
-const LevelScreen = lazyNamed(() => import("../story/LevelScreen"), "LevelScreen");
+const LegendLayout = lazyNamed(() => import("../legends/LegendLayout"), "LegendLayout", "legend");
+const LegendMapScreen = lazyNamed(
+  () => import("../legends/LegendMapScreen"),
+  "LegendMapScreen",
+  "legend",
+);
+const LegendGameScreen = lazyNamed(
+  () => import("../legends/LegendGameScreen"),
+  "LegendGameScreen",
+  "legend",
+);
+const StoryLayout = lazyNamed(() => import("../story/StoryLayout"), "StoryLayout", "story");
+const StoryMapScreen = lazyNamed(
+  () => import("../story/StoryMapScreen"),
+  "StoryMapScreen",
+  "story",
+);
+const LevelScreen = lazyNamed(() => import("../story/LevelScreen"), "LevelScreen", "story");
 const StoryPuzzleScreen = lazyNamed(
   () => import("../story/StoryPuzzleScreen"),
   "StoryPuzzleScreen",
+  "story",
 );
 const StoryEngineScreen = lazyNamed(
   () => import("../story/StoryEngineScreen"),
   "StoryEngineScreen",
+  "story",
 );
-const MatchScreen = lazyNamed(() => import("../story/StoryChapters"), "MatchScreen");
-const TournamentChapter = lazyNamed(() => import("../story/StoryChapters"), "TournamentChapter");
-const FinalChapter = lazyNamed(() => import("../story/StoryChapters"), "FinalChapter");
+const MatchScreen = lazyNamed(() => import("../story/StoryChapters"), "MatchScreen", "story");
+const TournamentChapter = lazyNamed(
+  () => import("../story/StoryChapters"),
+  "TournamentChapter",
+  "story",
+);
+const FinalChapter = lazyNamed(() => import("../story/StoryChapters"), "FinalChapter", "story");
 const LadderScreen = lazyNamed(() => import("../ladder/LadderScreen"), "LadderScreen");
 
 let started = false;
@@ -79,10 +119,27 @@ export function startApp(): Promise<void> {
   return loading;
 }
 
+// Shown a few times in a player's life: its code (and the sanitiser) comes when it opens.
+const RatingPrompt = lazy(() =>
+  import("../settings/RatingPrompt").then((m) => ({ default: m.RatingPrompt })),
+);
+
 function RatingLayer() {
   const showRating = useGeneralStore((s) => s.showRating);
-  return <RatingPrompt isOpen={showRating} onValidate={acceptRating} onClose={closeRating} />;
+  if (!showRating) return null;
+  return (
+    <Suspense fallback={null}>
+      <RatingPrompt isOpen onValidate={acceptRating} onClose={closeRating} />
+    </Suspense>
+  );
 }
+
+// Fetched when first opened, with its shops and country list.
+const loadSettingsDialog = () => import("../settings/SettingsDialog");
+screenCode.push(loadSettingsDialog);
+const SettingsDialog = lazy(() =>
+  loadSettingsDialog().then((m) => ({ default: m.SettingsDialog })),
+);
 
 // The legend store comes with the legend screens' chunk; the restart is offered only there.
 const resetLegend = () =>
@@ -107,13 +164,15 @@ export function SettingsLayer() {
   }, [mode]);
   if (builtFor !== mode) return null;
   return (
-    <SettingsDialog
-      isOpen={isOpen}
-      onClose={closeSettings}
-      isStory={options.isStory}
-      isLegend={options.isLegend}
-      onResetLegend={resetLegend}
-    />
+    <Suspense fallback={null}>
+      <SettingsDialog
+        isOpen={isOpen}
+        onClose={closeSettings}
+        isStory={options.isStory}
+        isLegend={options.isLegend}
+        onResetLegend={resetLegend}
+      />
+    </Suspense>
   );
 }
 
@@ -156,6 +215,7 @@ export function AppRoutes() {
 export function App() {
   useEffect(() => {
     startApp();
+    if (import.meta.env.PROD) whenIdle(fetchScreensAhead);
   }, []);
   return (
     <SoundProvider>
@@ -164,6 +224,7 @@ export function App() {
         <AppRoutes />
         <RouteBoundary fallback="none">
           <SettingsLayer />
+          <UpdatePrompt />
         </RouteBoundary>
       </BrowserRouter>
       {/* The layers above the screens fail on their own too; the shell stays. */}

@@ -20,9 +20,11 @@ function home() {
 it("opens the start dialog, without navigating, before the story was begun", async () => {
   useSettingsStore.setState({ settings: defaultSettings() });
   home();
-  // The dialog's avatar picture resolves a moment after it opens.
+  // The dialog's code and its avatar picture arrive a moment after it opens.
   await act(async () => fireEvent.click(screen.getByTestId("home-story")));
-  expect(screen.getByTestId("story-start-dialog")).toBeInTheDocument();
+  expect(
+    await screen.findByTestId("story-start-dialog", undefined, { timeout: 10_000 }),
+  ).toBeInTheDocument();
   expect(useGeneralStore.getState().isNavigating).toBe(false);
 });
 

@@ -1,14 +1,26 @@
+import { lazy, Suspense } from "react";
 import { useTranslation } from "react-i18next";
 import { imageUrl } from "../assets/images";
-import { InfoDialog } from "../settings/InfoDialog";
+import { requireContent } from "../i18n";
 import { useSettingsStore } from "../state/settingsStore";
-import { StoryStartDialog } from "../story/StoryStartDialog";
 import { IconButton } from "../ui/IconButton";
 import { navigateWithDelay } from "../ui/navigation";
 import { PushButton } from "../ui/PushButton";
 import { openSettings } from "../ui/settingsOpener";
 import { useModal } from "../ui/useModal";
 import { paths } from "./routes";
+
+// Fetched when first opened: with its country list and flags it would weigh on every start.
+const StoryStartDialog = lazy(() =>
+  import("../story/StoryStartDialog").then((m) => ({ default: m.StoryStartDialog })),
+);
+
+// The version, the contact link and the privacy text: fetched when asked for.
+const InfoDialog = lazy(() =>
+  Promise.all([import("../settings/InfoDialog"), requireContent("privacy")]).then(([m]) => ({
+    default: m.InfoDialog,
+  })),
+);
 
 /** Modes whose screens are in this build; the others are shown but not yet playable. */
 export const availableModes = {
@@ -93,8 +105,16 @@ export function HomeScreen() {
           {t("playVsAI")}
         </PushButton>
       </div>
-      {startDialog.isOpen ? <StoryStartDialog isOpen onClose={startDialog.closeModal} /> : null}
-      <InfoDialog isOpen={infoDialog.isOpen} onClose={infoDialog.closeModal} />
+      {startDialog.isOpen ? (
+        <Suspense fallback={null}>
+          <StoryStartDialog isOpen onClose={startDialog.closeModal} />
+        </Suspense>
+      ) : null}
+      {infoDialog.isOpen ? (
+        <Suspense fallback={null}>
+          <InfoDialog isOpen onClose={infoDialog.closeModal} />
+        </Suspense>
+      ) : null}
     </main>
   );
 }

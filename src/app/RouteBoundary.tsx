@@ -20,6 +20,17 @@ interface State {
   resetKey?: string;
 }
 
+/**
+ * A screen whose code could not be fetched (offline before it was cached, or a file removed by a
+ * newer version): only a reload brings it back, since the failed import is remembered.
+ */
+export function isLoadFailure(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return /dynamically imported module|module script failed|unable to preload css/i.test(
+    error.message,
+  );
+}
+
 /** Keeps a failing screen from taking the rest of the game down with it. */
 export class RouteBoundary extends Component<Props, State> {
   state: State = { error: null, resetKey: this.props.resetKey };
@@ -40,8 +51,27 @@ export class RouteBoundary extends Component<Props, State> {
   render() {
     if (!this.state.error) return this.props.children;
     if (this.props.fallback === "none") return null;
+    if (isLoadFailure(this.state.error)) return <ReloadCard />;
     return <RecoveryCard onHome={() => this.setState({ error: null })} />;
   }
+}
+
+function ReloadCard() {
+  const { t } = useTranslation();
+  return (
+    <div className="recovery" data-testid="reload-card">
+      <div className="recovery__card" role="alert">
+        <span className="recovery__badge">
+          <img src={imageUrl("icons/info")} alt="" />
+        </span>
+        <h2 className="recovery__title">{t("recovery.title")}</h2>
+        <p className="recovery__body">{t("update.screenFailed")}</p>
+        <PushButton variant="yellow" testId="reload-game" onClick={() => window.location.reload()}>
+          {t("update.reloadGame")}
+        </PushButton>
+      </div>
+    </div>
+  );
 }
 
 function RecoveryCard({ onHome }: { onHome: () => void }) {

@@ -237,3 +237,42 @@ describe("evaluation history", () => {
     expect(g.current().board.halfMoves).toBe(0);
   });
 });
+
+describe("engine thrift", () => {
+  it("a finished game lets its worker go; a new game starts a fresh one that answers", () => {
+    const g = setup();
+    g.say("readyok");
+    act(() => {
+      g.current().giveUp();
+    });
+    expect(g.engine.made[0].terminate).toHaveBeenCalled();
+    expect(g.engine.made).toHaveLength(1);
+
+    act(() => g.current().restart());
+    g.wait(400);
+    expect(g.engine.made).toHaveLength(2);
+    g.say("readyok");
+    expect(g.goCount()).toBe(1);
+    g.say("bestmove c7c5");
+    g.wait(1000);
+    expect(g.fen().split(" ")[0]).toBe("rnbqkbnr/pp1ppppp/8/2p5/4P3/8/PPPP1PPP/RNBQKBNR");
+  });
+
+  it("a search asked on a hidden page starts when it is shown, and is not taken for a silent engine", () => {
+    const visibility = vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
+    const g = setup();
+    g.say("readyok");
+    expect(g.goCount()).toBe(0);
+    g.wait(ENGINE_ANSWER_TIMEOUT_MS * 3);
+    expect(g.current().failure).toBeNull();
+
+    visibility.mockReturnValue("visible");
+    act(() => {
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    expect(g.goCount()).toBe(1);
+    // Once sent, the search is watched again.
+    g.wait(ENGINE_ANSWER_TIMEOUT_MS);
+    expect(g.current().failure?.cause).toBe("noAnswer");
+  });
+});

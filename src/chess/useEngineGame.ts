@@ -90,10 +90,11 @@ export function useEngineGame(options: EngineGameOptions): EngineGame {
   optionsRef.current = options;
   const playerLetter = sideLetter(playerColor);
   const timers = useTimers();
-  const { link, state: engine, restartEngine } = useEngineLink(options.engineTransport);
-
   const gameOver = useRef(false);
   const [isOver, setIsOver] = useState(false);
+  // A finished game holds no worker; a new game starts a fresh one.
+  const { link, state: engine, restartEngine } = useEngineLink(options.engineTransport, !isOver);
+
   const latestRequest = useRef<Request | null>(null);
   const [replyPending, setReplyPending] = useState(false);
   const failureRef = useRef<EngineFailure | null>(null);
@@ -194,6 +195,17 @@ export function useEngineGame(options: EngineGameOptions): EngineGame {
     if (engine.engineReady) askEngine();
     else watch("the engine did not become ready");
   }, [engine.engineReady, askEngine, getGame, playerLetter, watch]);
+
+  // A search held back while the page is hidden is not late: the watch starts when it is sent.
+  const waitedForPage = useRef(false);
+  useEffect(() => {
+    if (engine.waitingForPage === waitedForPage.current) return;
+    waitedForPage.current = engine.waitingForPage;
+    const request = latestRequest.current;
+    if (!request || gameOver.current || failureRef.current) return;
+    if (engine.waitingForPage) timers.cancel("watchdog");
+    else watch(`no answer to the move request for ${request.fen}`);
+  }, [engine.waitingForPage, timers, watch]);
 
   // A worker that fails to load or crashes.
   useEffect(() => {

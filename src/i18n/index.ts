@@ -14,13 +14,32 @@ const uiFiles = import.meta.glob<Tree>(["./locales/*.json", "!./locales/en.json"
 const builtInEnglish = englishInterface as Tree;
 const contentFiles = import.meta.glob<Tree>("./content/*/*.json", { import: "default" });
 
-export async function loadTable(language: Language): Promise<Tree> {
-  const ui = language === "en" ? builtInEnglish : await uiFiles[`./locales/${language}.json`]();
-  const paths = Object.keys(contentFiles).filter((p) => p.startsWith(`./content/${language}/`));
-  const parts = await Promise.all(
-    paths.map(async (p) => [p, await contentFiles[p]()] as [string, Tree]),
-  );
-  return assemble(ui, parts);
+/** The content files of every language (story, bosses, legends, anecdotes, privacy). */
+export type ContentPart = "story" | "bosses" | "legends" | "secrets-a" | "secrets-b" | "privacy";
+
+/** What each kind of screen shows beyond the interface texts. */
+export const CONTENT_GROUPS = {
+  story: ["story", "bosses"],
+  legend: ["legends", "secrets-a", "secrets-b"],
+  privacy: ["privacy"],
+} as const satisfies Record<string, readonly ContentPart[]>;
+export type ContentGroup = keyof typeof CONTENT_GROUPS;
+
+/** The interface texts of a language and the content parts asked for, fetched side by side. */
+export async function loadTable(
+  language: Language,
+  parts: readonly ContentPart[] = [],
+): Promise<Tree> {
+  const ui = language === "en" ? builtInEnglish : uiFiles[`./locales/${language}.json`]();
+  const loaded = await Promise.all([
+    ui,
+    ...parts.map(async (part) => {
+      const path = `./content/${language}/${part}.json`;
+      return [path, await contentFiles[path]()] as [string, Tree];
+    }),
+  ]);
+  const [table, ...content] = loaded as [Tree, ...Array<[string, Tree]>];
+  return assemble(table, content);
 }
 
 /** The first part of a language tag if we speak it, else English. */
@@ -55,16 +74,25 @@ export function initI18n(
   return i18next;
 }
 
-type LoadTable = (language: Language) => Promise<Tree>;
+type LoadTable = (language: Language, parts: readonly ContentPart[]) => Promise<Tree>;
 
 /** Languages whose loaded table is only the built-in one: their content is still to load. */
 const partial = new Set<Language>();
+/** Content asked for by the screens shown so far; every language spoken later loads it too. */
+const wanted = new Set<ContentPart>();
+/** Content parts already in each language's table. */
+const loadedParts = new Map<Language, Set<ContentPart>>();
 
 async function ensureLanguage(language: Language, load: LoadTable): Promise<void> {
-  if (i18next.hasResourceBundle(language, "translation") && !partial.has(language)) return;
-  const table = await load(language);
+  const have = i18next.hasResourceBundle(language, "translation") && !partial.has(language);
+  const done = loadedParts.get(language) ?? new Set<ContentPart>();
+  const missing = [...wanted].filter((part) => !have || !done.has(part));
+  if (have && missing.length === 0) return;
+  const table = await load(language, missing);
   i18next.addResourceBundle(language, "translation", table, true, true);
   partial.delete(language);
+  for (const part of missing) done.add(part);
+  loadedParts.set(language, done);
 }
 
 async function speakEnglishFallback(load: LoadTable): Promise<void> {
@@ -150,13 +178,34 @@ export function changeLanguage(language: Language, load: LoadTable = loadTable):
   return done;
 }
 
-/** For tests: forget requests and retries. */
+/**
+ * Loads a screen's content texts in the language spoken (or on its way), and in every language
+ * chosen later. A failure is logged and tried again like a failed table; never rejects.
+ */
+export async function requireContent(
+  group: ContentGroup,
+  load: LoadTable = loadTable,
+): Promise<void> {
+  for (const part of CONTENT_GROUPS[group]) wanted.add(part);
+  const language = running?.language ?? i18next.language;
+  if (!isLanguage(language)) return;
+  try {
+    await ensureLanguage(language, load);
+  } catch (error) {
+    console.error("Error loading translations:", error);
+    scheduleRetry(language, load);
+  }
+}
+
+/** For tests: forget requests, retries and the content asked for. */
 export function resetLanguageLoading(): void {
   stopRetrying();
   running = null;
+  wanted.clear();
+  loadedParts.clear();
 }
 
-/** For the app's start: the first language is loaded before anything is shown. */
+/** For the app's start: the interface texts of the first language, before anything is shown. */
 export async function startI18n(initial: Language, load: LoadTable = loadTable): Promise<void> {
   initI18n(initial);
   await changeLanguage(initial, load);

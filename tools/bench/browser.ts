@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize } from "node:path";
+import { createGzip } from "node:zlib";
 import { type Browser, chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "../chromium";
 
@@ -16,9 +17,19 @@ const TYPES: Record<string, string> = {
   ".mp3": "audio/mpeg",
 };
 
+export interface ServeOptions {
+  /** Hashed files under /assets/ may be kept a year, as a real host would serve them. */
+  cacheAssets?: boolean;
+  /** Text files go out gzipped to a browser that asks for it, as a real host would send them. */
+  compress?: boolean;
+}
+
+const COMPRESSED = new Set([".html", ".js", ".css", ".svg", ".json", ".txt", ".wasm"]);
+
 /** Serves the built app from dist/ on a loopback port. */
 export async function serveDist(
   root = join(process.cwd(), "dist"),
+  options: ServeOptions = {},
 ): Promise<{ url: string; server: Server }> {
   if (!existsSync(join(root, "index.html"))) {
     execFileSync("npx", ["vite", "build"], { stdio: "inherit" });
@@ -33,7 +44,23 @@ export async function serveDist(
       file = join(root, "index.html");
     }
     res.setHeader("Content-Type", TYPES[extname(file)] ?? "application/octet-stream");
-    createReadStream(file).pipe(res);
+    if (options.cacheAssets) {
+      res.setHeader(
+        "Cache-Control",
+        path.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache",
+      );
+    }
+    const gzipped =
+      options.compress &&
+      COMPRESSED.has(extname(file)) &&
+      /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""));
+    if (!gzipped) {
+      createReadStream(file).pipe(res);
+      return;
+    }
+    res.setHeader("Content-Encoding", "gzip");
+    res.setHeader("Vary", "Accept-Encoding");
+    createReadStream(file).pipe(createGzip()).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const address = server.address();

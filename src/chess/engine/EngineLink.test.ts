@@ -1,4 +1,4 @@
-import { afterEach, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { scriptedEngine } from "../../test/boardDriver";
 import { EngineLink } from "./EngineLink";
 import type { EngineTransport } from "./transport";
@@ -93,4 +93,71 @@ it("reports a transport failure once, and an engine that cannot start at all", (
   expect(refused.getState().failure).toBe("workers refused");
   // The engine is free for the next board.
   expect(link(scripted().transport).hasEngine).toBe(true);
+});
+
+describe("on a hidden page", () => {
+  const profile = { skill: 5, errorMax: 0, errorProbability: 1, multiPV: 2, depth: 3 };
+  const START = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
+  function page(hidden: boolean) {
+    let shown: () => void = () => {};
+    const visibility = {
+      hidden,
+      isHidden: () => visibility.hidden,
+      onShown: vi.fn((listener: () => void) => {
+        shown = listener;
+        return () => {
+          shown = () => {};
+        };
+      }),
+      show: () => {
+        visibility.hidden = false;
+        shown();
+      },
+    };
+    return visibility;
+  }
+
+  it("holds a search and every command after it, in order, until the page is shown", () => {
+    const e = scripted();
+    const p = page(true);
+    const l = new EngineLink(() => e.transport, p);
+    links.push(l);
+    e.sent.length = 0;
+    const id = l.requestEngineMove(START, profile);
+    l.stopSearch();
+    l.requestEvaluation(START);
+    expect(e.sent).toEqual([]);
+    expect(l.getState().waitingForPage).toBe(true);
+
+    p.show();
+    expect(e.sent.filter((line) => line.startsWith("go "))).toEqual(["go depth 3"]);
+    expect(e.sent.slice(-3)).toEqual(["stop", `position fen ${START}`, "eval"]);
+    expect(l.getState().waitingForPage).toBe(false);
+    expect(id).toBe(1);
+  });
+
+  it("lets a search sent before the page was hidden finish and be answered", () => {
+    vi.useFakeTimers();
+    const e = scripted();
+    const p = page(false);
+    const l = new EngineLink(() => e.transport, p);
+    links.push(l);
+    l.requestEngineMove(START, profile);
+    p.hidden = true;
+    e.say("bestmove e2e4");
+    vi.advanceTimersByTime(0);
+    expect(l.getState()).toMatchObject({ bestMove: "e2e4", bestMoveRequest: 1 });
+    expect(p.onShown).not.toHaveBeenCalled();
+  });
+
+  it("sends nothing held once the link has ended", () => {
+    const e = scripted();
+    const p = page(true);
+    const l = new EngineLink(() => e.transport, p);
+    l.requestEngineMove(START, profile);
+    l.end();
+    const before = e.sent.length;
+    p.show();
+    expect(e.sent).toHaveLength(before);
+  });
 });

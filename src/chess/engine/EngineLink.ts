@@ -1,3 +1,4 @@
+import { type PageVisibility, pageVisibility } from "../../platform/pageVisibility";
 import type { EngineProfile } from "../engineProfile";
 import {
   evaluationRequestLines,
@@ -17,6 +18,8 @@ export interface EngineLinkState {
   evaluation: string;
   /** Why the engine stopped working (its worker failed to load or crashed); set once. */
   failure: string | undefined;
+  /** A move request waits for the page to be seen again before its search starts. */
+  waitingForPage: boolean;
 }
 
 /** What a link reports before the engine says anything (and what a board without one sees). */
@@ -27,6 +30,7 @@ export const initialEngineState: EngineLinkState = {
   bestMoveRequest: 0,
   evaluation: "0",
   failure: undefined,
+  waitingForPage: false,
 };
 
 // Only one engine exists at a time; a link created while another holds it gets none.
@@ -40,8 +44,14 @@ export class EngineLink {
   private answersSeen = 0;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private ended = false;
+  /** Commands kept back, in order, from a move request made while the page was hidden. */
+  private held: string[] | null = null;
+  private stopWatchingPage: (() => void) | null = null;
 
-  constructor(makeTransport: () => EngineTransport = () => createWorkerTransport()) {
+  constructor(
+    makeTransport: () => EngineTransport = () => createWorkerTransport(),
+    private readonly page: PageVisibility = pageVisibility,
+  ) {
     if (engineHolder) return;
     engineHolder = this;
     try {
@@ -70,25 +80,50 @@ export class EngineLink {
 
   /** Dropped silently without a running engine. */
   sendCommandToEngine(command: string): void {
-    this.transport?.send(command);
+    this.send(command);
   }
 
-  /** Returns the number of this request, matched later by `bestMoveRequest`. */
+  /**
+   * Returns the number of this request, matched later by `bestMoveRequest`. On a hidden page the
+   * search (and every command after it) waits until the page is shown: a phone in a pocket
+   * spends no battery on it. A search already running finishes.
+   */
   requestEngineMove(fen: string, profile: EngineProfile): number {
     if (!this.transport) return 0;
-    for (const line of moveRequestLines(fen, profile)) this.transport.send(line);
+    if (!this.held && this.page.isHidden()) this.holdUntilShown();
+    for (const line of moveRequestLines(fen, profile)) this.send(line);
     this.requestsSent += 1;
     return this.requestsSent;
   }
 
   requestEvaluation(fen: string): void {
-    if (!this.transport) return;
-    for (const line of evaluationRequestLines(fen)) this.transport.send(line);
+    for (const line of evaluationRequestLines(fen)) this.send(line);
   }
 
   /** Asks a running search to finish early; its answer still arrives and is counted. */
   stopSearch(): void {
-    this.transport?.send("stop");
+    this.send("stop");
+  }
+
+  private send(line: string): void {
+    if (!this.transport) return;
+    if (this.held) this.held.push(line);
+    else this.transport.send(line);
+  }
+
+  private holdUntilShown(): void {
+    this.held = [];
+    this.stopWatchingPage = this.page.onShown(() => this.release());
+    this.update({ waitingForPage: true });
+  }
+
+  private release(): void {
+    const lines = this.held ?? [];
+    this.held = null;
+    this.stopWatchingPage?.();
+    this.stopWatchingPage = null;
+    for (const line of lines) this.transport?.send(line);
+    this.update({ waitingForPage: false });
   }
 
   end(): void {
@@ -97,6 +132,8 @@ export class EngineLink {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.listeners.clear();
+    this.stopWatchingPage?.();
+    this.held = null;
     this.transport?.terminate();
     this.transport = null;
     if (engineHolder === this) engineHolder = null;

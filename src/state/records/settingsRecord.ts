@@ -1,6 +1,6 @@
 import { looseObject, picklist, pipe, safeParse, string, transform } from "valibot";
 import { APP_VERSION } from "../../config/version";
-import { countryList } from "../../data/countries";
+import { COUNTRY_CODES } from "../../data/countryCodes";
 import { languageFromTag } from "../../i18n";
 import { SUPPORTED_LANGUAGES } from "../../i18n/languages";
 import { deviceLanguageTag } from "../../platform/device";
@@ -15,7 +15,7 @@ export const NAME_MAX = 30;
 const FREE_BOARDS = [1];
 const FREE_AVATARS = [1, 2, 3];
 
-const countryCodes = new Set(countryList.map((c) => c.code));
+const countryCodes = new Set(COUNTRY_CODES);
 const base = defaultSettings();
 
 const name = pipe(
