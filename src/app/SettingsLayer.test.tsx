@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BotModeLayout } from "../botmode/BotModeLayout";
 import { i18n, initI18n } from "../i18n";
 import { LegendLayout } from "../legends/LegendLayout";
@@ -20,6 +20,11 @@ import { closeSettings } from "../ui/settingsOpener";
 import { SettingsLayer } from "./App";
 import { HomeScreen } from "./HomeScreen";
 import { BOT_MODE, LEGEND, STORY, TOURNAMENT_STORY } from "./routes";
+
+// The dialog's code is fetched when first opened; fetched once here, it then opens at once.
+beforeAll(async () => {
+  await import("../settings/SettingsDialog");
+});
 
 function Where() {
   return <output data-testid="where">{useLocation().pathname}</output>;
@@ -55,8 +60,7 @@ async function shell(path: string) {
 async function openFrom(path: string) {
   await shell(path);
   fireEvent.click(screen.getByTestId(path === "/" ? "home-settings" : "header-settings"));
-  await act(async () => {});
-  expect(screen.getByTestId("settings-dialog")).toBeInTheDocument();
+  expect(await screen.findByTestId("settings-dialog")).toBeInTheDocument();
 }
 
 beforeEach(() => {
