@@ -1,5 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { Chess } from "chess.js";
+import { playerTurn, tapLadderMove, wrongMove } from "../tools/screens/ladder";
 import { openChallenge } from "../tools/screens/screens";
 import { boardFen, CoachEngine, playByTaps, storySeeded } from "./helpers";
 
@@ -129,4 +130,29 @@ test("after one visit, with every request refused, every screen opens and a bot 
   } finally {
     coach.end();
   }
+});
+
+test("after one visit, with every request refused, twenty ladder puzzles load one after another", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  await page.goto("/");
+  await expect(page.getByTestId("home-ladder")).toBeVisible();
+  await installed(page);
+  const { failed, errors } = await cutOff(page, context);
+
+  await page.goto("/puzzle-ladder");
+  const seen = new Set<string>();
+  for (let n = 0; n < 20; n++) {
+    const puzzle = await playerTurn(page);
+    seen.add((await page.getByTestId("ladder-board").getAttribute("data-puzzle")) ?? "");
+    // A miss is the quickest way on to the next puzzle.
+    await tapLadderMove(page, wrongMove(puzzle));
+    await expect(page.getByTestId("ladder-banner")).toHaveAttribute("data-outcome", "failed");
+    await page.getByTestId("ladder-banner").tap();
+  }
+  expect(seen.size).toBeGreaterThan(1);
+  expect(failed).toEqual([]);
+  expect(errors).toEqual([]);
 });
