@@ -95,9 +95,11 @@ function phaseOf(p: Puzzle): Theme {
       : "middlegame";
 }
 
-function withNewTags(p: Puzzle, defensive: boolean): Puzzle {
+function withNewTags(p: Puzzle, defensive: boolean, zugzwang: boolean): Puzzle {
   const extra = tacticThemes(replay(p.fen, p.moves), phaseOf(p));
   if (defensive && !p.themes.includes("mate")) extra.push("defensiveMove");
+  // The miner's pass search found a step after which moving at all loses (version 4 on).
+  if (zugzwang) extra.push("zugzwang");
   return { ...p, themes: [...new Set([...p.themes, ...extra])].sort() };
 }
 
@@ -177,7 +179,7 @@ function main(): void {
   const verdicts = new Map(readVerdicts(STATE_DIR).map((v) => [v.key, v]));
   const builder = new CollectionBuilder(failedKeys(STATE_DIR));
   const report: string[] = [];
-  const origin: Array<{ seed: number; profile: string }> = [];
+  const origin: Array<{ seed: number; profile: string; zugzwang: boolean }> = [];
   for (const seed of [1, 2]) {
     const raws = finds(String(seed));
     // Seed 1 has a verdict for every published find: only "ok" ones go on.
@@ -190,7 +192,8 @@ function main(): void {
     for (const r of kept) {
       const n = builder.puzzles.length;
       builder.add(r);
-      if (builder.puzzles.length > n) origin.push({ seed, profile: r.profile });
+      if (builder.puzzles.length > n)
+        origin.push({ seed, profile: r.profile, zugzwang: (r.zugzwang?.length ?? 0) > 0 });
     }
     report.push(
       `seed ${seed}: ${raws.length} finds` +
@@ -207,7 +210,7 @@ function main(): void {
       playUci(c, p.moves[0]);
       defensive = isDefensive(step1.score, step1.secondScore, playUci(c, p.moves[1]));
     }
-    return withNewTags(p, defensive);
+    return withNewTags(p, defensive, origin[i].zugzwang);
   });
 
   const strengthTable = budgetStrengths(readMatchLog(STATE_DIR));
