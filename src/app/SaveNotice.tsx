@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
-import { imageUrl } from "../assets/images";
 import { useSaveNotice } from "../state/records/saveNotice";
+import { Toast } from "../ui/Toast";
 import "./saveNotice.css";
 
 const SHOWN_MS = 7000;
@@ -20,18 +20,14 @@ export function SaveNotice() {
 
   if (!notice) return null;
   return (
-    <div className="save-notice" role="status" data-testid="save-notice" data-notice={notice}>
-      <img className="save-notice__icon" src={imageUrl("icons/info")} alt="" />
-      <p className="save-notice__text">{t(`saving.${notice}`)}</p>
-      <button
-        type="button"
-        className="save-notice__close"
-        aria-label={t("modal.close")}
-        data-testid="save-notice-close"
-        onClick={dismiss}
-      >
-        <img src={imageUrl("icons/close")} alt="" />
-      </button>
-    </div>
+    <Toast
+      className="save-notice"
+      testId="save-notice"
+      notice={notice}
+      text={t(`saving.${notice}`)}
+      closeLabel={t("modal.close")}
+      closeTestId="save-notice-close"
+      onClose={dismiss}
+    />
   );
 }

@@ -1,5 +1,5 @@
 import { useTranslation } from "react-i18next";
-import { imageUrl } from "../assets/images";
+import { Toast } from "./Toast";
 import "./updateToast.css";
 
 interface Props {
@@ -11,9 +11,14 @@ interface Props {
 export function UpdateToast({ onReload, onLater }: Props) {
   const { t } = useTranslation();
   return (
-    <div className="update-toast" role="status" data-testid="update-toast">
-      <img className="update-toast__icon" src={imageUrl("icons/info")} alt="" />
-      <p className="update-toast__text">{t("update.ready")}</p>
+    <Toast
+      className="update-toast"
+      testId="update-toast"
+      text={t("update.ready")}
+      closeLabel={t("update.later")}
+      closeTestId="update-later"
+      onClose={onLater}
+    >
       {/* No click cue: a sound still loading would hold the old version's worker. */}
       <button
         type="button"
@@ -23,15 +28,6 @@ export function UpdateToast({ onReload, onLater }: Props) {
       >
         <span className="push-button__label">{t("update.reload")}</span>
       </button>
-      <button
-        type="button"
-        className="update-toast__later"
-        aria-label={t("update.later")}
-        data-testid="update-later"
-        onClick={onLater}
-      >
-        <img src={imageUrl("icons/close")} alt="" />
-      </button>
-    </div>
+    </Toast>
   );
 }
