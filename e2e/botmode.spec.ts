@@ -1,6 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { Chess } from "chess.js";
-import { boardFen, CoachEngine, playByTaps, tapSquare, touchDrag, waitForTurn } from "./helpers";
+import { CoachEngine, tapSquare, touchDrag, waitForTurn, winTheMatch } from "./helpers";
 
 test("a level-1 game as Black: the engine opens, taps and drags move, giving up returns", async ({
   page,
@@ -37,29 +37,6 @@ test("a level-1 game as Black: the engine opens, taps and drags move, giving up 
   await expect(page.getByTestId("bot-level-1")).toBeVisible();
   await expect(page.getByTestId("result-lost")).toHaveCount(0);
 });
-
-/** Plays White's moves chosen by the coach until the level-1 bot is beaten. */
-async function winTheMatch(page: Page, coach: CoachEngine): Promise<void> {
-  const won = page.getByTestId("result-success");
-  for (let moves = 0; moves < 150; moves++) {
-    // The player's turn, or the end of the game.
-    await page.waitForFunction(
-      () =>
-        document.querySelector(".chessboard")?.getAttribute("data-fen")?.split(" ")[1] === "w" ||
-        document.querySelector('[data-testid^="result-"]') !== null,
-      undefined,
-      { timeout: 20_000 },
-    );
-    const fen = await boardFen(page);
-    if (new Chess(fen).isGameOver() || (await won.isVisible())) break;
-    await playByTaps(page, await coach.bestMove(fen), "w");
-    await page.waitForFunction(
-      (before) => document.querySelector(".chessboard")?.getAttribute("data-fen") !== before,
-      fen,
-    );
-  }
-  await expect(won).toBeVisible({ timeout: 10_000 });
-}
 
 test("winning level 1 opens level 2 and saves it", async ({ page }) => {
   test.setTimeout(240_000);

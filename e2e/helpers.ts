@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
+import { Chess } from "chess.js";
 import { EngineLink } from "../src/chess/engine/EngineLink";
 import { type Puzzle, parsePuzzleText } from "../src/chess/puzzle";
 import type { StoryData } from "../src/story/storyTypes";
@@ -131,4 +132,27 @@ export async function storySeeded(
 
 export async function savedStory(page: Page): Promise<StoryData> {
   return page.evaluate(() => JSON.parse(localStorage.getItem("story") ?? "{}"));
+}
+
+/** Plays White's moves chosen by the coach until the level-1 bot is beaten. */
+export async function winTheMatch(page: Page, coach: CoachEngine): Promise<void> {
+  const won = page.getByTestId("result-success");
+  for (let moves = 0; moves < 150; moves++) {
+    // The player's turn, or the end of the game.
+    await page.waitForFunction(
+      () =>
+        document.querySelector(".chessboard")?.getAttribute("data-fen")?.split(" ")[1] === "w" ||
+        document.querySelector('[data-testid^="result-"]') !== null,
+      undefined,
+      { timeout: 20_000 },
+    );
+    const fen = await boardFen(page);
+    if (new Chess(fen).isGameOver() || (await won.isVisible())) break;
+    await playByTaps(page, await coach.bestMove(fen), "w");
+    await page.waitForFunction(
+      (before) => document.querySelector(".chessboard")?.getAttribute("data-fen") !== before,
+      fen,
+    );
+  }
+  await expect(won).toBeVisible({ timeout: 10_000 });
 }

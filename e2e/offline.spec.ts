@@ -1,8 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { Chess } from "chess.js";
 import { playerTurn, tapLadderMove, wrongMove } from "../tools/screens/ladder";
 import { openChallenge } from "../tools/screens/screens";
-import { boardFen, CoachEngine, playByTaps, storySeeded } from "./helpers";
+import { CoachEngine, storySeeded, winTheMatch } from "./helpers";
 
 /** The offline cache is filled when the service worker has installed and taken control. */
 async function installed(page: Page): Promise<void> {
@@ -106,24 +105,7 @@ test("after one visit, with every request refused, every screen opens and a bot 
     await page.getByTestId("color-white").tap();
     await page.getByTestId("bot-start").tap();
     await expect(page).toHaveURL(/\/bot-mode\/match-bot$/);
-    const won = page.getByTestId("result-success");
-    for (let moves = 0; moves < 150 && !(await won.isVisible()); moves++) {
-      await page.waitForFunction(
-        () =>
-          document.querySelector(".chessboard")?.getAttribute("data-fen")?.split(" ")[1] === "w" ||
-          document.querySelector('[data-testid^="result-"]') !== null,
-        undefined,
-        { timeout: 20_000 },
-      );
-      const fen = await boardFen(page);
-      if (new Chess(fen).isGameOver() || (await won.isVisible())) break;
-      await playByTaps(page, await coach.bestMove(fen), "w");
-      await page.waitForFunction(
-        (before) => document.querySelector(".chessboard")?.getAttribute("data-fen") !== before,
-        fen,
-      );
-    }
-    await expect(won).toBeVisible({ timeout: 10_000 });
+    await winTheMatch(page, coach);
 
     expect(failed).toEqual([]);
     expect(errors).toEqual([]);
