@@ -56,21 +56,31 @@ export class RouteBoundary extends Component<Props, State> {
   }
 }
 
-function ReloadCard() {
+/** The card a failed screen leaves in its place: the same frame, whatever the way out. */
+function Card({ testId, body, children }: { testId: string; body: string; children: ReactNode }) {
   const { t } = useTranslation();
   return (
-    <div className="recovery" data-testid="reload-card">
+    <div className="recovery" data-testid={testId}>
       <div className="recovery__card" role="alert">
         <span className="recovery__badge">
           <img src={imageUrl("icons/info")} alt="" />
         </span>
         <h2 className="recovery__title">{t("recovery.title")}</h2>
-        <p className="recovery__body">{t("update.screenFailed")}</p>
-        <PushButton variant="yellow" testId="reload-game" onClick={() => window.location.reload()}>
-          {t("update.reloadGame")}
-        </PushButton>
+        <p className="recovery__body">{body}</p>
+        {children}
       </div>
     </div>
+  );
+}
+
+function ReloadCard() {
+  const { t } = useTranslation();
+  return (
+    <Card testId="reload-card" body={t("update.screenFailed")}>
+      <PushButton variant="yellow" testId="reload-game" onClick={() => window.location.reload()}>
+        {t("update.reloadGame")}
+      </PushButton>
+    </Card>
   );
 }
 
@@ -78,26 +88,19 @@ function RecoveryCard({ onHome }: { onHome: () => void }) {
   const { t } = useTranslation();
   const { pathname } = useLocation();
   return (
-    <div className="recovery" data-testid="recovery-card">
-      <div className="recovery__card" role="alert">
-        <span className="recovery__badge">
-          <img src={imageUrl("icons/info")} alt="" />
-        </span>
-        <h2 className="recovery__title">{t("recovery.title")}</h2>
-        <p className="recovery__body">{t("recovery.body")}</p>
-        <PushButton
-          variant="yellow"
-          testId="recovery-home"
-          onClick={() => {
-            // On the home screen itself there is nowhere to go: draw it again.
-            if (pathname === paths.home) onHome();
-            else navigateWithDelay(paths.home);
-          }}
-        >
-          {t("recovery.home")}
-        </PushButton>
-      </div>
-    </div>
+    <Card testId="recovery-card" body={t("recovery.body")}>
+      <PushButton
+        variant="yellow"
+        testId="recovery-home"
+        onClick={() => {
+          // On the home screen itself there is nowhere to go: draw it again.
+          if (pathname === paths.home) onHome();
+          else navigateWithDelay(paths.home);
+        }}
+      >
+        {t("recovery.home")}
+      </PushButton>
+    </Card>
   );
 }
 
