@@ -22,12 +22,17 @@ describe("profileFor", () => {
     expect(names.size).toBeGreaterThan(3);
   });
 
-  it("gives the second edition's seed only non-mating games, defence ones from game 2000", () => {
+  it("gives the second edition's seed non-mating games, defence from game 2000, hard from 2400", () => {
     const profiles = Array.from({ length: 200 }, (_, g) => profileFor("2", g));
     expect(new Set(profiles.map((p) => p.name))).toEqual(new Set(["tactics", "technique"]));
     expect(profiles.every((p) => p.nonMates && p.scan === "all")).toBe(true);
     const later = Array.from({ length: 200 }, (_, g) => profileFor("2", 2000 + g));
     expect(new Set(later.map((p) => p.name))).toEqual(new Set(["tactics", "technique", "defence"]));
+    const hard = Array.from({ length: 300 }, (_, g) => profileFor("2", 2400 + g));
+    expect(new Set(hard.map((p) => p.name))).toEqual(
+      new Set(["tactics", "hard", "hardMates", "technique", "defence"]),
+    );
+    expect(hard.filter((p) => p.probeHard).map((p) => p.name)).not.toContain("tactics");
     // The first edition's seed keeps its own schedule.
     expect(profileFor("1", 42)).not.toHaveProperty("nonMates");
   });

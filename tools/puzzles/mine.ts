@@ -134,6 +134,8 @@ export interface Profile {
   nonMates?: boolean;
   /** Look for the one move that holds instead of a win (the defence games). */
   defence?: boolean;
+  /** Examine first the tries whose answer the small solvers miss (the hard games). */
+  probeHard?: boolean;
 }
 
 /*
@@ -164,6 +166,10 @@ export const SCHEDULE_2: typeof SCHEDULE = [
   { fromGame: 0, weights: { tactics: 8, technique: 2 } },
   // From game 2000 a share of defence games: the one move that holds (defensiveMove, equality).
   { fromGame: 2000, weights: { tactics: 6, technique: 2, defence: 2 } },
+  // By game 1,500 only 2.4 % of the edition rated 2000 or more (the floor wants 7.5 %), and the
+  // hardest story mates in two and ladder windows were short: hard games look first at the
+  // tries whose answer the small node-budget solvers miss.
+  { fromGame: 2400, weights: { tactics: 3, hard: 4, hardMates: 1, technique: 2, defence: 2 } },
 ];
 
 export function scheduleFor(seed: string): typeof SCHEDULE {
@@ -233,6 +239,7 @@ export function profileFor(seed: string, g: number): Profile {
       };
     case "mates":
     case "quiet":
+    case "hardMates":
       return {
         name,
         temp: t(15, 45),
@@ -244,8 +251,10 @@ export function profileFor(seed: string, g: number): Profile {
         maxPlies: 140,
         // Quiet games are mate games that look for quiet mates in two first.
         ...(name === "quiet" ? { quietMateFirst: true, maxTries: 4 } : {}),
+        ...(name === "hardMates" ? { probeHard: true, maxTries: 4 } : {}),
       };
     case "tactics":
+    case "hard":
     case "defence":
       return {
         name,
@@ -260,6 +269,7 @@ export function profileFor(seed: string, g: number): Profile {
         // Most defence tries leave more than one answer: look at more of them. A scan finds
         // about three losing tries a ply, and the rehearsal makes a doomed one cheap.
         ...(name === "defence" ? { defence: true, maxTries: 6 } : { maxTries: 4 }),
+        ...(name === "hard" ? { probeHard: true } : {}),
       };
     case "technique":
       return {
@@ -370,7 +380,16 @@ type LineResult =
       reason: string;
     };
 
-async function mateLine(engine: Searcher, fen: string, mistake: string): Promise<LineResult> {
+/**
+ * A forced mate's line. The second edition's games pass their verifier with its budgets, so
+ * their mates meet the uniqueness rule at the verifier's strength as they are built.
+ */
+async function mateLine(
+  engine: Searcher,
+  fen: string,
+  mistake: string,
+  budget = { step: BUDGET.verifyMate, reply: BUDGET.replyMate },
+): Promise<LineResult> {
   const chess = newChess(fen);
   playUci(chess, mistake);
   const moves = [mistake];
@@ -383,7 +402,7 @@ async function mateLine(engine: Searcher, fen: string, mistake: string): Promise
     const r = await engine.search({
       fen: pos,
       multipv: 2,
-      nodes: BUDGET.verifyMate,
+      nodes: budget.step,
       fresh: true,
       label: "step",
     });
@@ -406,7 +425,7 @@ async function mateLine(engine: Searcher, fen: string, mistake: string): Promise
     if (chess.isGameOver()) return { ok: false, reason: "mate-draw" };
     const reply = await engine.search({
       fen: chess.fen(),
-      nodes: BUDGET.replyMate,
+      nodes: budget.reply,
       label: "reply",
     });
     playUci(chess, reply.bestmove);
@@ -601,7 +620,7 @@ async function examine(
       return { ok: false, reason: "pre-mate-ambiguous" };
     }
     stats.prefiltered++;
-    return mateLine(engine, fen, mistake);
+    return verifier ? mateLine(verifier, fen, mistake, VERIFY2) : mateLine(engine, fen, mistake);
   }
   const why = advantagePrefilter(best.score, second?.score, solverBefore, diff);
   if (why) return { ok: false, reason: why };
@@ -750,7 +769,12 @@ async function mateTries(
     const m = t.score.mate;
     if (m === undefined || m <= 0 || m > 4) continue;
     // Longer mates first: they are the scarce ones.
-    found.push({ move: t.move, value: m, scarce: scarceLine(t.after, t.pv) });
+    found.push({
+      move: t.move,
+      value: m,
+      scarce: scarceLine(t.after, t.pv),
+      line: [t.move, ...t.pv.slice(0, 1)],
+    });
   }
   return found;
 }
@@ -920,6 +944,30 @@ async function defenceLine(
   return { ok: true, raw: { fen, moves, kind: "advantage", depths, margins, final } };
 }
 
+/** The node-budget solvers a hard game asks, smallest first (strengths ≈ 2077 and 2486). */
+export const PROBE = [4_000, 32_000];
+/** Tries probed a ply. */
+const PROBE_TRIES = 8;
+
+/**
+ * How many of the probe solvers miss the player's first answer that the scan saw after a try:
+ * 0 when the smallest finds it. Probes are fresh fixed-node searches of the shipped engine, as
+ * the rating ensemble plays, so what they miss the ensemble will mostly miss too.
+ */
+async function hardness(engine: Searcher, fen: string, t: Try): Promise<number> {
+  const answer = t.line?.[1];
+  if (!answer) return 0;
+  const c = newChess(fen);
+  playUci(c, t.move);
+  let missed = 0;
+  for (const nodes of PROBE) {
+    const r = await engine.search({ fen: c.fen(), nodes, fresh: true, label: "probe" });
+    if (r.bestmove === answer) break;
+    missed++;
+  }
+  return missed;
+}
+
 /** Plays one self-play game and returns the puzzles found along it. */
 export async function mineGame(
   uci: Engine,
@@ -983,8 +1031,18 @@ export async function mineGame(
       if (profile.promotionsOnly) found = found.filter((f) => f.promotes);
       stats.found = (stats.found ?? 0) + found.length;
       const quiet2 = (t: Try) => (profile.quietMateFirst && t.scarce && t.value === 2 ? 1 : 0);
+      // Probing costs two small searches a try: only the likeliest few are asked.
+      const hard = new Map<Try, number>();
+      if (profile.probeHard) {
+        const likely = [...found].sort(
+          (a, b) => (b.steer ?? 0) - (a.steer ?? 0) || b.value - a.value,
+        );
+        for (const t of likely.slice(0, PROBE_TRIES)) hard.set(t, await hardness(engine, fen, t));
+      }
+      const hardOf = (t: Try) => hard.get(t) ?? 0;
       found.sort(
         (a, b) =>
+          hardOf(b) - hardOf(a) ||
           quiet2(b) - quiet2(a) ||
           (b.steer ?? 0) - (a.steer ?? 0) ||
           Number(b.scarce) - Number(a.scarce) ||
