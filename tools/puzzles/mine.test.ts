@@ -22,13 +22,11 @@ describe("profileFor", () => {
     expect(names.size).toBeGreaterThan(3);
   });
 
-  it("gives the second edition's seed non-mating games, defence from game 2000, hard from 2400", () => {
+  it("gives the second edition's seed non-mating games, defence and hard ones from game 1920", () => {
     const profiles = Array.from({ length: 200 }, (_, g) => profileFor("2", g));
     expect(new Set(profiles.map((p) => p.name))).toEqual(new Set(["tactics", "technique"]));
     expect(profiles.every((p) => p.nonMates && p.scan === "all")).toBe(true);
-    const later = Array.from({ length: 200 }, (_, g) => profileFor("2", 2000 + g));
-    expect(new Set(later.map((p) => p.name))).toEqual(new Set(["tactics", "technique", "defence"]));
-    const hard = Array.from({ length: 300 }, (_, g) => profileFor("2", 2400 + g));
+    const hard = Array.from({ length: 300 }, (_, g) => profileFor("2", 1920 + g));
     expect(new Set(hard.map((p) => p.name))).toEqual(
       new Set(["tactics", "hard", "hardMates", "technique", "defence"]),
     );

@@ -164,12 +164,11 @@ export const SCHEDULE: Array<{ fromGame: number; weights: Record<string, number>
  */
 export const SCHEDULE_2: typeof SCHEDULE = [
   { fromGame: 0, weights: { tactics: 8, technique: 2 } },
-  // From game 2000 a share of defence games: the one move that holds (defensiveMove, equality).
-  { fromGame: 2000, weights: { tactics: 6, technique: 2, defence: 2 } },
-  // By game 1,500 only 2.4 % of the edition rated 2000 or more (the floor wants 7.5 %), and the
-  // hardest story mates in two and ladder windows were short: hard games look first at the
-  // tries whose answer the small node-budget solvers miss.
-  { fromGame: 2400, weights: { tactics: 3, hard: 4, hardMates: 1, technique: 2, defence: 2 } },
+  // From game 1920 a share of defence games (the one move that holds: defensiveMove, equality)
+  // and hard games. By game 1,500 only 2.4 % of the edition rated 2000 or more (the floor wants
+  // 7.5 %), and the hardest story mates in two and ladder windows were short: hard games look
+  // first at the tries whose answer the small node-budget solvers miss.
+  { fromGame: 1920, weights: { tactics: 3, hard: 4, hardMates: 1, technique: 2, defence: 2 } },
 ];
 
 export function scheduleFor(seed: string): typeof SCHEDULE {
