@@ -104,7 +104,7 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
       firstMoveEngine: props.firstMoveEngine,
       scenario: props.scenario,
       onGameOver: (outcome) => {
-        saved.ended(outcome);
+        saved.ended(outcome, movesOf(play.board.getGame()));
         props.onGameOver(outcome);
       },
       onRetry: props.onRetry,
@@ -280,6 +280,10 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
     );
   },
 );
+
+function movesOf(game: Chess): string[] {
+  return game.history({ verbose: true }).map((m) => `${m.from}${m.to}${m.promotion ?? ""}`);
+}
 
 /** "Resume your game?" when the board opens on a game left unfinished. */
 function ResumeDialog({

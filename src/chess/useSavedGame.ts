@@ -12,8 +12,11 @@ export interface SavedGameControl {
   playerColor: Side;
   /** Saves the game as it stands; a game with no move yet leaves nothing saved. */
   keep: (moves: string[], evaluations: number[]) => void;
-  /** The game is over; its saved copy goes unless the owner writes the result later. */
-  ended: (outcome: GameOutcome) => void;
+  /**
+   * The game is over with these moves: its saved copy goes, or, when the owner writes the
+   * result later, is kept with the final move until the owner drops it.
+   */
+  ended: (outcome: GameOutcome, moves: string[]) => void;
   /** The player took the offer: the saved game to play on. */
   accept: () => SavedGame | null;
   /** The player wants a new game: the saved one is forgotten. */
@@ -40,7 +43,9 @@ export function useSavedGame(slot: GameSlot | undefined, start: GameStart): Save
   const [side, setSide] = useState<Side | null>(null);
   const sideRef = useRef<Side | null>(null);
 
+  const lastEvaluations = useRef<number[]>([0]);
   const keep = useCallback((moves: string[], evaluations: number[]) => {
+    lastEvaluations.current = evaluations;
     const current = slotRef.current;
     if (!current) return;
     if (moves.length === 0) {
@@ -57,12 +62,16 @@ export function useSavedGame(slot: GameSlot | undefined, start: GameStart): Save
     });
   }, []);
 
-  const ended = useCallback((outcome: GameOutcome) => {
-    const current = slotRef.current;
-    if (!current) return;
-    // A given-up game leaves nothing to record: nothing to offer again either.
-    if (!current.untilRecorded || outcome.isGiveUp) dropGame(current.mode, current.id);
-  }, []);
+  const ended = useCallback(
+    (outcome: GameOutcome, moves: string[]) => {
+      const current = slotRef.current;
+      if (!current) return;
+      // A given-up game leaves nothing to record: nothing to offer again either.
+      if (!current.untilRecorded || outcome.isGiveUp) dropGame(current.mode, current.id);
+      else keep(moves, lastEvaluations.current);
+    },
+    [keep],
+  );
 
   const accept = useCallback(() => {
     const taken = offer;

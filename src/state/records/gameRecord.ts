@@ -13,7 +13,7 @@ import {
 } from "valibot";
 import { GAME_MODES, type GameRecord, type SavedGame } from "../savedGame";
 import type { RecordDefinition } from "./definition";
-import { note } from "./repair";
+import { note, withDefault } from "./repair";
 
 // A game longer than this is no game anyone played on this board.
 const MAX_HALF_MOVES = 1200;
@@ -46,7 +46,7 @@ function repairGames(raw: unknown[]): SavedGame[] {
   return out;
 }
 
-const shape = object({ games: array(unknown()) });
+const shape = object({ games: withDefault("games", array(unknown()), () => []) });
 
 /** "game-in-progress": the engine games not finished yet, one per mode. */
 export const gameRecord: RecordDefinition<GameRecord> = {
