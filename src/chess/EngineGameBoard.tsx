@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef } from "react";
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { imageUrl } from "../assets/images";
 import "../styles/engineBoard.css";
@@ -97,6 +97,7 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
       scenario: props.scenario,
     });
     const playerColor = saved.playerColor;
+    const [replayed, setReplayed] = useState(saved.initial === null);
     const play = useEngineGame({
       playerColor,
       position,
@@ -110,25 +111,30 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
       onRetry: props.onRetry,
       retry: props.retry,
       engineTransport: props.engineTransport,
-      hold: saved.offer !== null,
+      hold: !replayed || saved.asking,
       onProgress: saved.keep,
     });
     const { board } = play;
     const opponentColor: Side = playerColor === "white" ? "black" : "white";
 
-    function resumeGame() {
-      const game = saved.accept();
-      if (game && !play.resume(game.moves, game.evaluations)) play.startOver();
-    }
+    // The saved game goes on the board at once, behind the question (a finished one shows its
+    // result again).
+    // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the board opens
+    useEffect(() => {
+      const game = saved.initial;
+      if (game && !play.resume(game.moves, game.evaluations)) saved.decline();
+      setReplayed(true);
+    }, []);
 
     // A game that counts is not begun again: the other answer gives it up.
     function declineGame() {
       if (props.saveAs?.binding) {
-        resumeGame();
+        saved.accept();
         play.giveUp();
         return;
       }
       saved.decline();
+      play.startOver();
     }
 
     // A dialog left open when the game ends can no longer act on it: closed once, at the end.
@@ -271,9 +277,9 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
           testId="restart-dialog"
         />
         <ResumeDialog
-          isOpen={saved.offer !== null}
+          isOpen={saved.asking}
           binding={props.saveAs?.binding ?? false}
-          onResume={resumeGame}
+          onResume={saved.accept}
           onDecline={declineGame}
         />
       </div>

@@ -134,15 +134,14 @@ describe("a game against the engine across a reload", () => {
     first.view.unmount();
 
     const again = open();
-    // The question first: nothing moves and the engine is not asked meanwhile.
+    // The question over the saved position: nothing moves and the engine is not asked meanwhile.
     expect(screen.getByTestId("resume-dialog")).toHaveTextContent("Resume your game?");
-    expect(boardFen()).toBe(START_POSITION);
+    expect(boardFen()).toBe(AFTER_E4_E5);
     act(() => tapSquare("d2"));
     act(() => tapSquare("d4"));
-    expect(boardFen()).toBe(START_POSITION);
+    expect(boardFen()).toBe(AFTER_E4_E5);
     again.press("resume-accept");
     expect(screen.queryByTestId("resume-dialog")).toBeNull();
-    expect(boardFen()).toBe(AFTER_E4_E5);
     expect(again.engine.goCount()).toBe(0);
     act(() => tapSquare("g1"));
     act(() => tapSquare("f3"));
@@ -175,6 +174,7 @@ describe("a game against the engine across a reload", () => {
   it("starts afresh on a new game, and the saved one is gone", () => {
     store(saved());
     const b = open();
+    expect(boardFen()).toBe(AFTER_E4_E5);
     b.press("resume-decline");
     expect(boardFen()).toBe(START_POSITION);
     expect(savedGames()).toEqual([]);
@@ -236,9 +236,9 @@ describe("a game against the engine across a reload", () => {
     act(() => tapSquare("f7"));
     expect(savedGames()[0].moves).toEqual(["h5f7"]);
     later.view.unmount();
-    // Opened again before the result was written: the same end is reported again.
+    // Opened again before the result was written: the same end is reported again, unasked.
     const again = open({ position: BEFORE_MATE, saveAs: { ...bot, untilRecorded: true } });
-    again.press("resume-accept");
+    expect(screen.queryByTestId("resume-dialog")).toBeNull();
     expect(again.onGameOver).toHaveBeenCalledTimes(1);
     expect(again.onGameOver.mock.calls[0][0]).toMatchObject({ isWinner: true, isCheckmate: true });
   });

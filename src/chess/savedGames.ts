@@ -1,4 +1,4 @@
-import { Chess, type Move as RulesMove } from "chess.js";
+import { Chess } from "chess.js";
 import type { GameMode, SavedGame } from "../state/savedGame";
 import { parseUciMove, type Side, tryMove } from "./boardRules";
 import { captureMissionDone } from "./gameOutcome";
@@ -28,8 +28,30 @@ export interface GameStart {
   scenario?: CaptureScenario;
 }
 
-export function uciOf(move: Pick<RulesMove, "from" | "to" | "promotion">): string {
-  return `${move.from}${move.to}${move.promotion ?? ""}`;
+/** The saved game's position now; null when its start or a move is refused. */
+function replay(saved: SavedGame): Chess | null {
+  let game: Chess;
+  try {
+    game = new Chess(saved.start);
+  } catch {
+    return null;
+  }
+  for (const uci of saved.moves) if (!tryMove(game, parseUciMove(uci))) return null;
+  return game;
+}
+
+function over(game: Chess, playerColor: Side, mission?: CaptureScenario): boolean {
+  const missionDone =
+    mission?.type === "capture" &&
+    !!mission.target &&
+    captureMissionDone(game, mission.target, playerColor);
+  return game.isGameOver() || missionDone;
+}
+
+/** Whether a saved game (one that replays) ended on its last move. */
+export function savedGameOver(saved: SavedGame, mission?: CaptureScenario): boolean {
+  const game = replay(saved);
+  return game !== null && over(game, saved.playerColor, mission);
 }
 
 /**
@@ -43,18 +65,7 @@ export function resumable(saved: SavedGame, slot: GameSlot, start: GameStart): b
   }
   if (!slot.sideDrawn && saved.playerColor !== start.playerColor) return false;
   if (saved.moves.length === 0) return false;
-  let game: Chess;
-  try {
-    game = new Chess(saved.start);
-  } catch {
-    return false;
-  }
-  for (const uci of saved.moves) if (!tryMove(game, parseUciMove(uci))) return false;
-  if (slot.untilRecorded) return true;
-  const mission = start.scenario;
-  const missionDone =
-    mission?.type === "capture" &&
-    !!mission.target &&
-    captureMissionDone(game, mission.target, saved.playerColor);
-  return !game.isGameOver() && !missionDone;
+  const game = replay(saved);
+  if (!game) return false;
+  return slot.untilRecorded === true || !over(game, saved.playerColor, start.scenario);
 }

@@ -400,6 +400,8 @@ export function useEngineGame(options: EngineGameOptions): EngineGame {
         }
       }
       timers.start("settle", PIECE_ANIMATION_MS, () => board.setAnimationMs(PIECE_ANIMATION_MS));
+      // Behind the question the board stays still until the player answers.
+      if (optionsRef.current.hold) board.setInteractive(false);
       evaluationHistory.current = evaluations.length > 0 ? [...evaluations] : [0];
       awaitingEvaluation.current = false;
       setEvaluation(evaluationHistory.current.at(-1) ?? 0);
@@ -407,7 +409,15 @@ export function useEngineGame(options: EngineGameOptions): EngineGame {
       checkEnd();
       return true;
     },
-    [board.playMove, board.restart, board.setAnimationMs, checkEnd, stopWaiting, timers],
+    [
+      board.playMove,
+      board.restart,
+      board.setAnimationMs,
+      board.setInteractive,
+      checkEnd,
+      stopWaiting,
+      timers,
+    ],
   );
 
   return {

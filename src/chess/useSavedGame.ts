@@ -3,12 +3,14 @@ import { dropGame, keepGame, readSavedGame } from "../state/gameInProgress";
 import type { SavedGame } from "../state/savedGame";
 import type { Side } from "./boardRules";
 import type { GameOutcome } from "./gameOutcome";
-import { type GameSlot, type GameStart, resumable } from "./savedGames";
+import { type GameSlot, type GameStart, resumable, savedGameOver } from "./savedGames";
 
 export interface SavedGameControl {
-  /** The saved game offered when the board opened, until the player answers. */
-  offer: SavedGame | null;
-  /** The player's side: the saved game's once it is resumed. */
+  /** The saved game the board takes up when it opens (shown behind the question, if asked). */
+  initial: SavedGame | null;
+  /** "Resume your game?" is waiting for the player's answer. */
+  asking: boolean;
+  /** The player's side: the saved game's when there is one. */
   playerColor: Side;
   /** Saves the game as it stands; a game with no move yet leaves nothing saved. */
   keep: (moves: string[], evaluations: number[]) => void;
@@ -17,14 +19,14 @@ export interface SavedGameControl {
    * result later, is kept with the final move until the owner drops it.
    */
   ended: (outcome: GameOutcome, moves: string[]) => void;
-  /** The player took the offer: the saved game to play on. */
-  accept: () => SavedGame | null;
+  /** The player plays the saved game on. */
+  accept: () => void;
   /** The player wants a new game: the saved one is forgotten. */
   decline: () => void;
 }
 
 /**
- * The board's side of a saved game: finds the one it may offer when it opens (a copy that no
+ * The board's side of a saved game: finds the one it may take up when it opens (a copy that no
  * longer replays is dropped quietly), keeps the game after every move and forgets it at the end.
  */
 export function useSavedGame(slot: GameSlot | undefined, start: GameStart): SavedGameControl {
@@ -32,7 +34,7 @@ export function useSavedGame(slot: GameSlot | undefined, start: GameStart): Save
   slotRef.current = slot;
   const startRef = useRef(start);
   startRef.current = start;
-  const [offer, setOffer] = useState<SavedGame | null>(() => {
+  const [initial] = useState<SavedGame | null>(() => {
     if (!slot) return null;
     const saved = readSavedGame(slot.mode);
     if (!saved || saved.id !== slot.id) return null;
@@ -40,10 +42,13 @@ export function useSavedGame(slot: GameSlot | undefined, start: GameStart): Save
     dropGame(slot.mode, slot.id);
     return null;
   });
-  const [side, setSide] = useState<Side | null>(null);
-  const sideRef = useRef<Side | null>(null);
+  // A game already over shows its result again: there is nothing to ask.
+  const [asking, setAsking] = useState(
+    () => initial !== null && !savedGameOver(initial, start.scenario),
+  );
+  const sideRef = useRef<Side | null>(initial?.playerColor ?? null);
+  const lastEvaluations = useRef<number[]>(initial?.evaluations ?? [0]);
 
-  const lastEvaluations = useRef<number[]>([0]);
   const keep = useCallback((moves: string[], evaluations: number[]) => {
     lastEvaluations.current = evaluations;
     const current = slotRef.current;
@@ -73,21 +78,23 @@ export function useSavedGame(slot: GameSlot | undefined, start: GameStart): Save
     [keep],
   );
 
-  const accept = useCallback(() => {
-    const taken = offer;
-    setOffer(null);
-    if (taken) {
-      sideRef.current = taken.playerColor;
-      setSide(taken.playerColor);
-    }
-    return taken;
-  }, [offer]);
+  const accept = useCallback(() => setAsking(false), []);
 
+  // The new game keeps the side of the one before (a drawn side stays drawn).
   const decline = useCallback(() => {
     const current = slotRef.current;
-    setOffer(null);
+    setAsking(false);
+    lastEvaluations.current = [0];
     if (current) dropGame(current.mode, current.id);
   }, []);
 
-  return { offer, playerColor: side ?? start.playerColor, keep, ended, accept, decline };
+  return {
+    initial,
+    asking,
+    playerColor: sideRef.current ?? start.playerColor,
+    keep,
+    ended,
+    accept,
+    decline,
+  };
 }
