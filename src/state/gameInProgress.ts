@@ -35,6 +35,13 @@ export function dropGame(mode: GameMode, id: string): void {
   commit({ games: games.filter((g) => g.mode !== mode) });
 }
 
+/** Forgets the games of these modes, whichever they are (their progress starts over). */
+export function dropModes(modes: readonly GameMode[]): void {
+  const { games } = current();
+  if (!games.some((g) => modes.includes(g.mode))) return;
+  commit({ games: games.filter((g) => !modes.includes(g.mode)) });
+}
+
 /** For tests: the next read comes from the device again. */
 export function forgetSavedGames(): void {
   held = null;
