@@ -44,7 +44,7 @@ interface Props {
 
 export function StoryEngineScreen({ engineTransport, random }: Props) {
   const location = useLocation();
-  // Read once when shown: every visit is a new attempt.
+  // Read once when shown: every visit is a new attempt, unless its board takes up a saved one.
   const [challenge] = useState(
     () => (location.state as Partial<ChallengeScreenState> | null)?.challenge,
   );

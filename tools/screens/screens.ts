@@ -843,6 +843,33 @@ export const SCREENS: ScreenRecipe[] = [
     texts: [".legend-heading__title", ".legend-heading__text"],
   },
   {
+    name: "legend-resume",
+    open: async (page) => {
+      await firstStart(page);
+      await page.goto("/legend");
+      await tapAndWait(page, id("petal-1"), ".chessboard");
+      // One move of the player on the secret's own position, left unfinished.
+      const start = (await page.locator(".chessboard").getAttribute("data-fen")) ?? "";
+      const move = new Chess(start).moves({ verbose: true })[0];
+      const game = {
+        mode: "legend",
+        id: "1-1",
+        start,
+        playerColor: start.split(" ")[1] === "w" ? "white" : "black",
+        moves: [move.from + move.to + (move.promotion ?? "")],
+        evaluations: [0],
+      };
+      await page.evaluate(
+        (text) => localStorage.setItem("game-in-progress", text),
+        JSON.stringify({ games: [game], recordVersion: 1 }),
+      );
+      await page.reload();
+      await page.locator(id("resume-dialog")).waitFor();
+    },
+    primary: [id("resume-accept"), id("resume-decline")],
+    texts: DIALOG_TEXTS,
+  },
+  {
     name: "promotion-picker",
     open: async (page) => {
       await firstStart(page);
