@@ -21,7 +21,7 @@ import type { GameOutcome } from "./gameOutcome";
 import { PlayerStrip } from "./PlayerStrip";
 import type { GameSlot } from "./savedGames";
 import { payUndoCost, UNDO_COST } from "./undoPayment";
-import { type CaptureScenario, useEngineGame } from "./useEngineGame";
+import { type CaptureScenario, movesOf, useEngineGame } from "./useEngineGame";
 import { useSavedGame } from "./useSavedGame";
 
 export type { GameSlot } from "./savedGames";
@@ -286,10 +286,6 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
     );
   },
 );
-
-function movesOf(game: Chess): string[] {
-  return game.history({ verbose: true }).map((m) => `${m.from}${m.to}${m.promotion ?? ""}`);
-}
 
 /** "Resume your game?" when the board opens on a game left unfinished. */
 function ResumeDialog({

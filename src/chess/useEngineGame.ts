@@ -87,8 +87,10 @@ export interface EngineGame {
   resume: (moves: readonly string[], evaluations: readonly number[]) => boolean;
 }
 
-const uciOf = (move: { from: string; to: string; promotion?: string }) =>
-  `${move.from}${move.to}${move.promotion ?? ""}`;
+/** Every half-move of a game as UCI texts, as a saved game keeps them. */
+export function movesOf(game: Chess): string[] {
+  return game.history({ verbose: true }).map((m) => `${m.from}${m.to}${m.promotion ?? ""}`);
+}
 
 interface Request {
   id: number;
@@ -185,8 +187,7 @@ export function useEngineGame(options: EngineGameOptions): EngineGame {
 
   const report = useCallback(() => {
     if (gameOver.current) return;
-    const moves = getGame().history({ verbose: true }).map(uciOf);
-    optionsRef.current.onProgress?.(moves, [...evaluationHistory.current]);
+    optionsRef.current.onProgress?.(movesOf(getGame()), [...evaluationHistory.current]);
   }, [getGame]);
 
   /** The capture mission and the end of the game, after any move. */
