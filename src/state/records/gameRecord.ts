@@ -11,7 +11,7 @@ import {
   string,
   unknown,
 } from "valibot";
-import { GAME_MODES, type GameRecord, type SavedGame } from "../savedGame";
+import { defaultGameRecord, GAME_MODES, type GameRecord, type SavedGame } from "../savedGame";
 import type { RecordDefinition } from "./definition";
 import { note, withDefault } from "./repair";
 
@@ -55,7 +55,7 @@ export const gameRecord: RecordDefinition<GameRecord> = {
   version: 1,
   firstVersion: 1,
   migrations: {},
-  defaults: () => ({ games: [] }),
+  defaults: defaultGameRecord,
   repair(content) {
     const parsed = safeParse(shape, content);
     return parsed.success ? { games: repairGames(parsed.output.games) } : null;
