@@ -10,7 +10,13 @@ import { generalRecord } from "./generalRecord";
 import { ladderRecord } from "./ladderRecord";
 import { legendRecord } from "./legendRecord";
 import { pendingRecord } from "./pendingRecord";
-import { type LoadOutcome, loadRecord, saveRecord, switchStorage } from "./recordStore";
+import {
+  type LoadOutcome,
+  loadRecord,
+  onRecordWritten,
+  saveRecord,
+  switchStorage,
+} from "./recordStore";
 import { useSaveNotice } from "./saveNotice";
 import { settingsRecord } from "./settingsRecord";
 import { storyRecord } from "./storyRecord";
@@ -603,3 +609,17 @@ function unwrap(def: RecordDefinition<unknown>, text: string | null): unknown {
   expect(recordVersion).toBe(def.version);
   return content;
 }
+
+describe("the written-record listeners", () => {
+  it("hear each write that reaches the device, not a save that changes nothing", () => {
+    const heard: string[] = [];
+    const stop = onRecordWritten((key) => heard.push(key));
+    saveRecord(gameRecord, { games: [] });
+    saveRecord(gameRecord, { games: [] });
+    saveRecord(botmodeRecord, defaultBotModeRecord());
+    stop();
+    saveRecord(gameRecord, { games: [] });
+    saveRecord(botmodeRecord, { ...defaultBotModeRecord(), streak: 1 });
+    expect(heard).toEqual(["game-in-progress", "botmode"]);
+  });
+});
