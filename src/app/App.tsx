@@ -3,10 +3,12 @@ import { BrowserRouter, Navigate, Route, Routes, useLocation } from "react-route
 import { type ContentGroup, i18n, requireContent } from "../i18n";
 import { NotificationService } from "../notifications/NotificationService";
 import { whenIdle } from "../platform/idle";
+import { askToPersist } from "../platform/persistence";
 import { setStatusBarColor } from "../platform/statusBar";
 import { acceptRating, closeRating } from "../settings/rating";
 import { SoundProvider } from "../sound/SoundService";
 import { useGeneralStore } from "../state/generalStore";
+import { onRecordWritten } from "../state/records/recordStore";
 import { NavigatorBridge, PathTracker } from "../ui/RouterBridge";
 import { closeSettings, useSettingsOpener } from "../ui/settingsOpener";
 import { TransitionOverlay } from "../ui/TransitionOverlay";
@@ -111,6 +113,13 @@ export function startApp(): Promise<void> {
   started = true;
   followLanguage();
   const loading = loadSavedData();
+  // The defaults written at a first start are no progress; the first write after them is.
+  void loading.then(() => {
+    const stop = onRecordWritten(() => {
+      stop();
+      askToPersist();
+    });
+  });
   preloadLadder();
   NotificationService.rescheduleReminders((key) => i18n.t(key));
   setStatusBarColor(STATUS_BAR_COLOR).catch((error) =>

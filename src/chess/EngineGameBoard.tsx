@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef } from "react";
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { imageUrl } from "../assets/images";
 import "../styles/engineBoard.css";
@@ -7,6 +7,8 @@ import { useAvatar as useAvatarUrl } from "../state/avatars";
 import { useSettingsStore } from "../state/settingsStore";
 import { useStoryStore } from "../state/storyStore";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
+import { DialogFrame } from "../ui/DialogFrame";
+import { PushButton } from "../ui/PushButton";
 import { useModal } from "../ui/useModal";
 import type { Chess, Side } from "./boardRules";
 import { Chessboard } from "./Chessboard";
@@ -17,9 +19,12 @@ import type { EngineTransport } from "./engine/transport";
 import type { EngineProfile } from "./engineProfile";
 import type { GameOutcome } from "./gameOutcome";
 import { PlayerStrip } from "./PlayerStrip";
+import type { GameSlot } from "./savedGames";
 import { payUndoCost, UNDO_COST } from "./undoPayment";
-import { type CaptureScenario, useEngineGame } from "./useEngineGame";
+import { type CaptureScenario, movesOf, useEngineGame } from "./useEngineGame";
+import { useSavedGame } from "./useSavedGame";
 
+export type { GameSlot } from "./savedGames";
 export { UNDO_COST } from "./undoPayment";
 export type { CaptureScenario } from "./useEngineGame";
 export { ENGINE_REPLY_DELAY_MS } from "./useEngineGame";
@@ -53,6 +58,8 @@ export interface EngineGameBoardProps {
   noGiveup?: boolean;
   noUndo?: boolean;
   mode?: "legend";
+  /** Keeps the game after every move under this name and offers it again when the board opens. */
+  saveAs?: GameSlot;
   /** Tests and tools give their own engine; the app uses the Web Worker. */
   engineTransport?: () => EngineTransport;
 }
@@ -66,7 +73,6 @@ export interface EngineGameBoardHandle {
 export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoardProps>(
   function EngineGameBoard(props, ref) {
     const {
-      playerColor = "black",
       position = START_POSITION,
       challenge,
       showAvatar = false,
@@ -85,19 +91,51 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
     const undoDialog = useModal();
     const restartDialog = useModal();
 
+    const saved = useSavedGame(props.saveAs, {
+      position,
+      playerColor: props.playerColor ?? "black",
+      scenario: props.scenario,
+    });
+    const playerColor = saved.playerColor;
+    const [replayed, setReplayed] = useState(saved.initial === null);
     const play = useEngineGame({
       playerColor,
       position,
       engineInfo: props.engineInfo,
       firstMoveEngine: props.firstMoveEngine,
       scenario: props.scenario,
-      onGameOver: props.onGameOver,
+      onGameOver: (outcome) => {
+        saved.ended(outcome, movesOf(play.board.getGame()));
+        props.onGameOver(outcome);
+      },
       onRetry: props.onRetry,
       retry: props.retry,
       engineTransport: props.engineTransport,
+      hold: !replayed || saved.asking,
+      onProgress: saved.keep,
     });
     const { board } = play;
     const opponentColor: Side = playerColor === "white" ? "black" : "white";
+
+    // The saved game goes on the board at once, behind the question (a finished one shows its
+    // result again).
+    // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the board opens
+    useEffect(() => {
+      const game = saved.initial;
+      if (game && !play.resume(game.moves, game.evaluations)) saved.decline();
+      setReplayed(true);
+    }, []);
+
+    // A game that counts is not begun again: the other answer gives it up.
+    function declineGame() {
+      if (props.saveAs?.binding) {
+        saved.accept();
+        play.giveUp();
+        return;
+      }
+      saved.decline();
+      play.startOver();
+    }
 
     // A dialog left open when the game ends can no longer act on it: closed once, at the end.
     const dialogs = [giveUpDialog, undoDialog, restartDialog];
@@ -238,10 +276,52 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
           subtitle={t("modal.restart.subtitle")}
           testId="restart-dialog"
         />
+        <ResumeDialog
+          isOpen={saved.asking}
+          binding={props.saveAs?.binding ?? false}
+          onResume={saved.accept}
+          onDecline={declineGame}
+        />
       </div>
     );
   },
 );
+
+/** "Resume your game?" when the board opens on a game left unfinished. */
+function ResumeDialog({
+  isOpen,
+  binding,
+  onResume,
+  onDecline,
+}: {
+  isOpen: boolean;
+  binding: boolean;
+  onResume: () => void;
+  onDecline: () => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <DialogFrame
+      isOpen={isOpen}
+      // Dismissed without an answer, the game simply goes on: nothing is lost.
+      onClose={onResume}
+      title={t("resume.title")}
+      subtitle={t(binding ? "resume.subtitleCounts" : "resume.subtitle")}
+      className="confirm-dialog"
+      testId="resume-dialog"
+      buttons={
+        <>
+          <PushButton variant="secondary" onClick={onDecline} testId="resume-decline">
+            {t(binding ? "giveup" : "resume.newGame")}
+          </PushButton>
+          <PushButton onClick={onResume} testId="resume-accept">
+            {t("resume.resume")}
+          </PushButton>
+        </>
+      }
+    />
+  );
+}
 
 function OwnStrip({
   variant,

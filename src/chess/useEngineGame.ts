@@ -1,7 +1,7 @@
 import { Chess } from "chess.js";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { type Move, parseUciMove, type Side, sideLetter, tryMove } from "./boardRules";
-import { REPLY_DELAY_MS } from "./constants";
+import { PIECE_ANIMATION_MS, REPLY_DELAY_MS } from "./constants";
 import type { EngineTransport } from "./engine/transport";
 import { useEngineLink } from "./engine/useEngineLink";
 import type { EngineProfile } from "./engineProfile";
@@ -50,6 +50,13 @@ export interface EngineGameOptions {
   /** Restarts at once when it turns true. */
   retry?: boolean;
   engineTransport?: () => EngineTransport;
+  /** While true the game waits (a saved game is being offered): no search, no moves. */
+  hold?: boolean;
+  /**
+   * After every change of the moves or the evaluations while the game runs (a move of either
+   * side, an undo, a restart), with every half-move so far and the evaluation history.
+   */
+  onProgress?: (moves: string[], evaluations: number[]) => void;
 }
 
 export interface EngineGame {
@@ -73,6 +80,16 @@ export interface EngineGame {
   restart: () => void;
   /** The new game at once. */
   startOver: () => void;
+  /**
+   * Plays a saved game's moves from the start position, without animation, and goes on from
+   * there (the engine moves if it is its turn); false when a move is refused.
+   */
+  resume: (moves: readonly string[], evaluations: readonly number[]) => boolean;
+}
+
+/** Every half-move of a game as UCI texts, as a saved game keeps them. */
+export function movesOf(game: Chess): string[] {
+  return game.history({ verbose: true }).map((m) => `${m.from}${m.to}${m.promotion ?? ""}`);
 }
 
 interface Request {
@@ -85,7 +102,7 @@ interface Request {
  * outcome (reported once), undo, restart, the evaluation history and the engine failures.
  */
 export function useEngineGame(options: EngineGameOptions): EngineGame {
-  const { playerColor, retry = false } = options;
+  const { playerColor, retry = false, hold = false } = options;
   const optionsRef = useRef(options);
   optionsRef.current = options;
   const playerLetter = sideLetter(playerColor);
@@ -168,6 +185,11 @@ export function useEngineGame(options: EngineGameOptions): EngineGame {
     [board.setInteractive, stopWaiting],
   );
 
+  const report = useCallback(() => {
+    if (gameOver.current) return;
+    optionsRef.current.onProgress?.(movesOf(getGame()), [...evaluationHistory.current]);
+  }, [getGame]);
+
   /** The capture mission and the end of the game, after any move. */
   const checkEnd = useCallback(() => {
     const game = getGame();
@@ -184,17 +206,24 @@ export function useEngineGame(options: EngineGameOptions): EngineGame {
   afterMoveRef.current = (way) => {
     checkEnd();
     if (gameOver.current) return;
+    report();
     if (way === "promotion") timers.start("promotion", REPLY_DELAY_MS, askEngine);
     else askEngine();
   };
 
   // Engine to move once ready; until then the wait is watched too.
   useEffect(() => {
-    if (gameOver.current || failureRef.current) return;
+    if (hold || gameOver.current || failureRef.current) return;
     if (getGame().turn() === playerLetter || latestRequest.current) return;
     if (engine.engineReady) askEngine();
     else watch("the engine did not become ready");
-  }, [engine.engineReady, askEngine, getGame, playerLetter, watch]);
+  }, [engine.engineReady, askEngine, getGame, playerLetter, watch, hold]);
+
+  // A held game takes no moves; let go, it plays on (or starts) as it stands.
+  useEffect(() => {
+    if (hold) board.setInteractive(false);
+    else if (!gameOver.current && !failureRef.current) board.setInteractive(true);
+  }, [hold, board.setInteractive]);
 
   // A search held back while the page is hidden is not late: the watch starts when it is sent.
   const waitedForPage = useRef(false);
@@ -247,6 +276,7 @@ export function useEngineGame(options: EngineGameOptions): EngineGame {
       evaluationHistory.current.push(evaluationHistory.current.at(-1) ?? 0);
       awaitingEvaluation.current = true;
       checkEnd();
+      report();
       link?.requestEvaluation(getGame().fen());
     });
   }, [
@@ -260,6 +290,7 @@ export function useEngineGame(options: EngineGameOptions): EngineGame {
     getGame,
     board.playMove,
     link,
+    report,
   ]);
 
   // The evaluation asked after an engine move becomes that move's entry and is displayed.
@@ -276,7 +307,8 @@ export function useEngineGame(options: EngineGameOptions): EngineGame {
     const history = evaluationHistory.current;
     history[history.length - 1] = value;
     setEvaluation(value);
-  }, [engine.evaluation, link]);
+    report();
+  }, [engine.evaluation, link, report]);
 
   const startOver = useCallback(() => {
     timers.cancel("restart");
@@ -288,6 +320,7 @@ export function useEngineGame(options: EngineGameOptions): EngineGame {
     evaluationHistory.current = [0];
     awaitingEvaluation.current = false;
     setEvaluation(0);
+    report();
     if (failureRef.current) {
       // The game starts again; the engine that failed is replaced first.
       failureRef.current = null;
@@ -296,7 +329,7 @@ export function useEngineGame(options: EngineGameOptions): EngineGame {
       return;
     }
     if (optionsRef.current.firstMoveEngine || getGame().turn() !== playerLetter) askEngine();
-  }, [askEngine, board.restart, getGame, playerLetter, restartEngine, stopWaiting, timers]);
+  }, [askEngine, board.restart, getGame, playerLetter, report, restartEngine, stopWaiting, timers]);
 
   const restart = useCallback(() => {
     optionsRef.current.onRetry?.();
@@ -347,8 +380,46 @@ export function useEngineGame(options: EngineGameOptions): EngineGame {
     if (history.length > 1) history.pop();
     awaitingEvaluation.current = false;
     setEvaluation(history.at(-1) ?? 0);
+    report();
     return true;
-  }, [board.takeBack, getGame, playerLetter, timers]);
+  }, [board.takeBack, getGame, playerLetter, report, timers]);
+
+  const resume = useCallback(
+    (moves: readonly string[], evaluations: readonly number[]) => {
+      timers.cancel("restart");
+      timers.cancel("promotion");
+      stopWaiting();
+      gameOver.current = false;
+      setIsOver(false);
+      const start = optionsRef.current.position;
+      // The pieces go straight to where they stood; moves after that animate again.
+      board.restart(start, 0);
+      for (const uci of moves) {
+        if (!board.playMove(parseUciMove(uci))) {
+          board.restart(start);
+          return false;
+        }
+      }
+      timers.start("settle", PIECE_ANIMATION_MS, () => board.setAnimationMs(PIECE_ANIMATION_MS));
+      // Behind the question the board stays still until the player answers.
+      if (optionsRef.current.hold) board.setInteractive(false);
+      evaluationHistory.current = evaluations.length > 0 ? [...evaluations] : [0];
+      awaitingEvaluation.current = false;
+      setEvaluation(evaluationHistory.current.at(-1) ?? 0);
+      // A game saved at its end (its result still to be written) ends again here.
+      checkEnd();
+      return true;
+    },
+    [
+      board.playMove,
+      board.restart,
+      board.setAnimationMs,
+      board.setInteractive,
+      checkEnd,
+      stopWaiting,
+      timers,
+    ],
+  );
 
   return {
     board,
@@ -363,5 +434,6 @@ export function useEngineGame(options: EngineGameOptions): EngineGame {
     canUndo,
     restart,
     startOver,
+    resume,
   };
 }

@@ -6,6 +6,7 @@ import { EngineGameBoard, type EngineGameBoardHandle } from "../chess/EngineGame
 import type { EngineTransport } from "../chess/engine/transport";
 import type { GameOutcome } from "../chess/gameOutcome";
 import { useTimers } from "../chess/useTimers";
+import { dropGame } from "../state/gameInProgress";
 import { previousPath } from "../ui/navigation";
 import { PushButton } from "../ui/PushButton";
 import { type Anecdote, AnecdoteCard } from "./AnecdoteCard";
@@ -85,6 +86,8 @@ function LegendGame({
   const [revealShown, setRevealShown] = useState(false);
   const board = useRef<EngineGameBoardHandle>(null);
   const timers = useTimers();
+  // A win is kept until its secret is revealed: a reload before the tap shows it again.
+  const gameId = `${legend}-${boss ? "boss" : challenge.id}`;
 
   // Back to the map's own entry when it stands below, so the back gesture then leaves the mode
   // instead of returning into the finished game; otherwise the map takes this entry's place.
@@ -111,6 +114,7 @@ function LegendGame({
         : outcome.isLoser
           ? "lost"
           : null;
+    if (next !== "success") dropGame("legend", gameId);
     if (!next) return;
     setResult(next);
     setRound((n) => n + 1);
@@ -126,6 +130,7 @@ function LegendGame({
   function reveal() {
     if (boss) completeBoss(legend);
     else completeSecret(legend, challenge.id);
+    dropGame("legend", gameId);
   }
 
   const playerColor = challenge.position.split(" ")[1] === "w" ? "white" : "black";
@@ -157,6 +162,7 @@ function LegendGame({
           noUndo
           onGameOver={onGameOver}
           onRetry={clearResult}
+          saveAs={{ mode: "legend", id: gameId, untilRecorded: true }}
           engineTransport={engineTransport}
         />
         {result ? (

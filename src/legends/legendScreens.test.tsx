@@ -5,6 +5,7 @@ import { ENGINE_LEGEND, LEGEND, paths } from "../app/routes";
 import { STORE_PAGE_URL } from "../config/build";
 import { i18n, initI18n } from "../i18n";
 import { translations } from "../i18n/allTables";
+import { forgetSavedGames } from "../state/gameInProgress";
 import { useGeneralStore } from "../state/generalStore";
 import { scriptedEngine, sizeBoards, tapSquare, withSound } from "../test/boardDriver";
 import { NavigatorBridge } from "../ui/RouterBridge";
@@ -65,6 +66,8 @@ async function show(path: string, state?: unknown) {
 }
 
 const where = () => screen.getByTestId("where");
+const savedGames = () =>
+  JSON.parse(localStorage.getItem("game-in-progress") ?? '{"games":[]}').games;
 const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 function completeSecrets(legend: number, count: number) {
@@ -191,6 +194,23 @@ describe("legend game", () => {
     expect(screen.queryByTestId("legend-game")).toBeNull();
   });
 
+  it("a win left before the reveal shows its result again, and the reveal forgets the game", async () => {
+    const state = { challenge: secret(1, MATE_IN_ONE), idLegend: 1 };
+    const first = await show(paths.engineLegend, state);
+    play("h1", "h8");
+    expect(savedGames()).toMatchObject([{ mode: "legend", id: "1-1", moves: ["h1h8"] }]);
+    first.view.unmount();
+    forgetSavedGames();
+
+    await show(paths.engineLegend, state);
+    expect(screen.queryByTestId("resume-dialog")).toBeNull();
+    expect(screen.getByTestId("legend-result-success")).toBeInTheDocument();
+    wait(1000);
+    fireEvent.click(screen.getByTestId("reveal-button"));
+    expect(store().isSecretCompleted(1, 1)).toBe(true);
+    expect(savedGames()).toEqual([]);
+  });
+
   it("closing the card returns to the map on the same legend", async () => {
     completeSecrets(1, 2);
     await show(paths.engineLegend, { challenge: legendData()[0].secrets[1], idLegend: 1 });
@@ -225,6 +245,7 @@ describe("legend game", () => {
     expect(screen.queryByTestId("reveal-button")).toBeNull();
     expect(store().legends[1].secrets[0].isCompleted).toBe(false);
     expect(store().unlockedSecrets).toEqual([]);
+    expect(savedGames()).toEqual([]);
     fireEvent.click(screen.getByTestId("retry-button"));
     expect(screen.queryByTestId(`legend-result-${kind}`)).toBeNull();
     expect(screen.queryByTestId("retry-button")).toBeNull();

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { forgetSavedGames } from "../state/gameInProgress";
 import {
   anecdoteCount,
   freshLegendProgress,
@@ -204,5 +205,24 @@ describe("restarting the mode", () => {
     const after = Array.from({ length: 8 }, (_, i) => store().getSecretContentId(1, i + 1));
     if (anecdoteCount > 0) expect(after).not.toEqual(before);
     expect(saved().state.seed).toBe(1800000000000);
+  });
+
+  it("forgets a legend game left unfinished, and only that", () => {
+    const game = (mode: string, id: string) => ({
+      mode,
+      id,
+      start: "k7/8/1K6/8/8/8/8/7R w - - 0 1",
+      playerColor: "white",
+      moves: ["h1h2"],
+      evaluations: [0],
+    });
+    localStorage.setItem(
+      "game-in-progress",
+      JSON.stringify({ games: [game("legend", "1-2"), game("botmode", "4")] }),
+    );
+    forgetSavedGames();
+    store().resetLegendStore();
+    const left = JSON.parse(localStorage.getItem("game-in-progress") ?? "{}").games;
+    expect(left).toEqual([game("botmode", "4")]);
   });
 });

@@ -1,6 +1,7 @@
 import { create } from "zustand";
 import { persist } from "zustand/middleware";
 import { anecdoteCount as frenchAnecdotes } from "../i18n/anecdoteCount";
+import { dropModes } from "../state/gameInProgress";
 import { legendRecord } from "../state/records/legendRecord";
 import { recordStorage } from "../state/records/persistedStorage";
 import { followRecord } from "../state/records/recordStore";
@@ -144,7 +145,10 @@ export const useLegendStore = create<LegendState>()(
         anecdoteForSlot(get().seed, slotIndex(legend, id), anecdoteCount),
       completeSecret: (legend, id) => set((s) => recordOf(withSecretCompleted(s, legend, id))),
       completeBoss: (legend) => set((s) => recordOf(withBossCompleted(s, legend))),
-      resetLegendStore: () => set(initialLegendRecord()),
+      resetLegendStore: () => {
+        set(initialLegendRecord());
+        dropModes(["legend"]);
+      },
     }),
     {
       name: LEGEND_STORAGE_KEY,

@@ -14,7 +14,11 @@ import {
   useStoryStore,
 } from "./storyStore";
 
-vi.mock("./records/recordStore", () => ({ saveRecord: vi.fn(), followRecord: vi.fn() }));
+vi.mock("./records/recordStore", () => ({
+  saveRecord: vi.fn(),
+  followRecord: vi.fn(),
+  loadRecord: vi.fn(() => ({ outcome: "missing", value: { games: [] } })),
+}));
 
 const saved = vi.mocked(saveRecord);
 

@@ -18,6 +18,7 @@ import {
   applyTournamentDay,
   applyTournamentEnd,
 } from "../tournament/progress";
+import { dropModes } from "./gameInProgress";
 import { followRecord, saveRecord } from "./records/recordStore";
 import { storyRecord } from "./records/storyRecord";
 
@@ -76,6 +77,8 @@ export function clearCinematic(levelId: string | number, category: CinematicCate
 /** A fresh record with a new seed and schedule; Settings and purchases are untouched. */
 export function resetStory(): void {
   commitStory(createDefaultStoryData());
+  // A game of the old story would count in the new one.
+  dropModes(["story", "tournament", "final"]);
 }
 
 /** The tournament after a day: days played, the schedule with the player's result, the rank. */

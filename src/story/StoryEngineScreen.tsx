@@ -10,6 +10,7 @@ import type { EngineTransport } from "../chess/engine/transport";
 import type { GameOutcome } from "../chess/gameOutcome";
 import { loadPuzzleCollection } from "../chess/puzzle";
 import { useTimers } from "../chess/useTimers";
+import { dropGame } from "../state/gameInProgress";
 import { ratingTrigger } from "../state/ratingTrigger";
 import { recordChallengeResult, useStoryStore } from "../state/storyStore";
 import { navigateUp, navigateWithDelay } from "../ui/navigation";
@@ -43,7 +44,7 @@ interface Props {
 
 export function StoryEngineScreen({ engineTransport, random }: Props) {
   const location = useLocation();
-  // Read once when shown: every visit is a new attempt.
+  // Read once when shown: every visit is a new attempt, unless its board takes up a saved one.
   const [challenge] = useState(
     () => (location.state as Partial<ChallengeScreenState> | null)?.challenge,
   );
@@ -124,6 +125,8 @@ function EngineChallenge({ challenge, engineTransport, random }: Props & { chall
     const paid = wonStarsOf(engineStars(outcome, challenge.stars), userStars);
     recordLater(() => {
       recordChallengeResult(level, variant, challenge, outcome.partial, challenge.stars / 2, paid);
+      // The saved game goes with the reward's writing: until then a reload offers it again.
+      dropGame("story", challenge.id);
       if (outcome.completed) ratingTrigger();
     });
   }
@@ -156,6 +159,7 @@ function EngineChallenge({ challenge, engineTransport, random }: Props & { chall
       return;
     }
     const next = engineResult(variant, outcome);
+    if (!next.completed && !next.partial) dropGame("story", challenge.id);
     setResult(next);
     timers.start("result", ENGINE_RESULT_DELAY_MS, () => setDialogOpen(true));
   }
@@ -193,6 +197,12 @@ function EngineChallenge({ challenge, engineTransport, random }: Props & { chall
             setResult(null);
           }}
           storyMode
+          saveAs={{
+            mode: "story",
+            id: challenge.id,
+            sideDrawn: variant === "scenarios",
+            untilRecorded: true,
+          }}
           showEvaluation={challenge.showEvaluation}
           engineTransport={engineTransport}
         />

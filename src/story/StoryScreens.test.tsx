@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { paths } from "../app/routes";
 import type { GameOutcome } from "../chess/gameOutcome";
 import type { Puzzle } from "../chess/puzzle";
+import { forgetSavedGames } from "../state/gameInProgress";
 import { useGeneralStore } from "../state/generalStore";
 import { useStoryStore } from "../state/storyStore";
 import { withSound } from "../test/boardDriver";
@@ -203,6 +204,32 @@ describe("a story game against the engine", () => {
     wait(500);
     expect(story()).toMatchObject({ ranking: 50, stars: 100 });
     expect(stored("7-bo-0").userStars).toBe(100);
+  });
+
+  it.each([
+    ["a boss won keeps it until its reward is written", "7-bo-0", "win", "result-get", true],
+    ["a mission lost forgets it at once", "0-sc-0", "stalemate", "result-quit", false],
+  ])("its game saved for a reload: %s", (_name, id, end, close, kept) => {
+    const game = {
+      mode: "story",
+      id,
+      start: "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1",
+      playerColor: "white",
+      moves: ["e2e4"],
+      evaluations: [0],
+    };
+    localStorage.setItem("game-in-progress", JSON.stringify({ games: [game] }));
+    forgetSavedGames();
+    const saved = () => JSON.parse(localStorage.getItem("game-in-progress") ?? "{}").games;
+    show(paths.engineStory, id.includes("bo") ? bossLaunch(stored(id)) : launched(id));
+    fireEvent.click(screen.getByText(end));
+    wait(1000);
+    expect(saved()).toHaveLength(kept ? 1 : 0);
+    fireEvent.click(screen.getByTestId(close));
+    expect(saved()).toHaveLength(kept ? 1 : 0);
+    wait(2000);
+    expect(saved()).toEqual([]);
+    expect(stored(id).userStars).toBe(kept ? 100 : 0);
   });
 
   it("giving up against a boss returns to the level screen at once, recording nothing", () => {

@@ -57,6 +57,8 @@ export function MatchScreen({ engineTransport }: { engineTransport?: () => Engin
         showAvatar
         storyMode
         noRetry
+        // A game that counts survives leaving the screen: it is played on or given up.
+        saveAs={{ mode: match.variant, id: `${match.round}-${match.id}`, binding: true }}
         engineTransport={engineTransport}
       />
       <MatchResultDialog

@@ -229,8 +229,36 @@ async function bossEnded(page: Page, fen: string, move: string): Promise<void> {
   await tapMove(page, move);
 }
 
-/** A tournament or final game as "Play" opens it, from a position of the recipe's choosing. */
-async function matchOpened(page: Page, variant: "tournament" | "final", fen?: string) {
+/** A game left unfinished on a screen's board, as the app saves it. */
+function savedGameText(mode: string, id: string, moves: string[]): string {
+  return JSON.stringify({
+    games: [
+      {
+        mode,
+        id,
+        start: "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1",
+        playerColor: "white",
+        moves,
+        evaluations: [0, ...moves.filter((_, i) => i % 2 === 1).map(() => 0.2)],
+      },
+    ],
+    recordVersion: 1,
+    revision: 1,
+  });
+}
+
+const SAVED_MOVES = ["e2e4", "e7e5", "g1f3", "b8c6", "f1c4", "f8c5"];
+
+/**
+ * A tournament or final game as "Play" opens it, from a position of the recipe's choosing, or
+ * with a game of that round left unfinished (`resumed`).
+ */
+async function matchOpened(
+  page: Page,
+  variant: "tournament" | "final",
+  fen?: string,
+  resumed = false,
+) {
   // The final opens at rank 2, the tournament at 7.
   await chapterSeeded(page, {
     ranking: variant === "final" ? 2 : 7,
@@ -240,7 +268,7 @@ async function matchOpened(page: Page, variant: "tournament" | "final", fen?: st
   await page.goto(variant === "final" ? "/story/final" : "/story/tournament");
   await page.locator(".chapter-screen").waitFor();
   await page.evaluate(
-    ({ variant, fen, engine }) => {
+    ({ variant, fen, engine, saved }) => {
       const story = JSON.parse(localStorage.getItem("story") ?? "{}");
       const opponent =
         variant === "final"
@@ -260,12 +288,21 @@ async function matchOpened(page: Page, variant: "tournament" | "final", fen?: st
         id: opponent.id,
         round: variant === "final" ? 2 : 3,
       };
+      if (saved) {
+        const text = saved.replace("@ID@", `${match.round}-${match.id}`);
+        localStorage.setItem("game-in-progress", text);
+      }
       history.pushState({ usr: { match }, key: "match", idx: 1 }, "", "/story/match-story");
       dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
     },
-    { variant, fen, engine: ENGINE },
+    {
+      variant,
+      fen,
+      engine: ENGINE,
+      saved: resumed ? savedGameText(variant, "@ID@", SAVED_MOVES) : null,
+    },
   );
-  await page.locator(".chessboard__grid.is-interactive").waitFor();
+  await page.locator(resumed ? id("resume-dialog") : ".chessboard__grid.is-interactive").waitFor();
 }
 
 async function tapAndWait(page: Page, tap: string, shown: string): Promise<void> {
@@ -523,6 +560,14 @@ export const SCREENS: ScreenRecipe[] = [
     texts: [".player-strip__name", ".giveup-button"],
   },
   {
+    name: "match-tournament-resume",
+    open: async (page) => {
+      await matchOpened(page, "tournament", undefined, true);
+    },
+    primary: [id("resume-accept"), id("resume-decline")],
+    texts: DIALOG_TEXTS,
+  },
+  {
     name: "match-result-win",
     open: async (page) => {
       await matchOpened(page, "tournament", MATE_IN_ONE_FEN);
@@ -728,6 +773,20 @@ export const SCREENS: ScreenRecipe[] = [
     texts: [".player-strip__name", ".giveup-button"],
   },
   {
+    name: "bot-resume",
+    open: async (page) => {
+      await firstStart(page);
+      await page.evaluate(
+        (text) => localStorage.setItem("game-in-progress", text),
+        savedGameText("botmode", "1", SAVED_MOVES),
+      );
+      await page.goto("/bot-mode");
+      await tapAndWait(page, id("bot-start"), id("resume-dialog"));
+    },
+    primary: [id("resume-accept"), id("resume-decline")],
+    texts: DIALOG_TEXTS,
+  },
+  {
     name: "bot-giveup-confirm",
     open: async (page) => {
       await firstStart(page);
@@ -782,6 +841,33 @@ export const SCREENS: ScreenRecipe[] = [
     },
     primary: [".chessboard"],
     texts: [".legend-heading__title", ".legend-heading__text"],
+  },
+  {
+    name: "legend-resume",
+    open: async (page) => {
+      await firstStart(page);
+      await page.goto("/legend");
+      await tapAndWait(page, id("petal-1"), ".chessboard");
+      // One move of the player on the secret's own position, left unfinished.
+      const start = (await page.locator(".chessboard").getAttribute("data-fen")) ?? "";
+      const move = new Chess(start).moves({ verbose: true })[0];
+      const game = {
+        mode: "legend",
+        id: "1-1",
+        start,
+        playerColor: start.split(" ")[1] === "w" ? "white" : "black",
+        moves: [move.from + move.to + (move.promotion ?? "")],
+        evaluations: [0],
+      };
+      await page.evaluate(
+        (text) => localStorage.setItem("game-in-progress", text),
+        JSON.stringify({ games: [game], recordVersion: 1 }),
+      );
+      await page.reload();
+      await page.locator(id("resume-dialog")).waitFor();
+    },
+    primary: [id("resume-accept"), id("resume-decline")],
+    texts: DIALOG_TEXTS,
   },
   {
     name: "promotion-picker",

@@ -398,10 +398,19 @@ function write(entry: Entry, change: unknown): void {
   entry.base = value;
   entry.status = "free";
   entry.pending = NOTHING;
+  for (const listener of writeListeners) listener(entry.def.key);
   if (failing && [...entries.values()].every((e) => e.pending === NOTHING)) {
     failing = false;
     savingRecovered();
   }
+}
+
+const writeListeners = new Set<(key: string) => void>();
+
+/** Calls back after each record written to the device, with its key. */
+export function onRecordWritten(listener: (key: string) => void): () => void {
+  writeListeners.add(listener);
+  return () => writeListeners.delete(listener);
 }
 
 /** Changes refused earlier are written again, oldest key first. */

@@ -5,11 +5,18 @@ import { defaultBotModeRecord } from "../botMode";
 import { defaultSettings } from "../settings";
 import { botmodeRecord } from "./botmodeRecord";
 import type { RecordDefinition } from "./definition";
+import { gameRecord } from "./gameRecord";
 import { generalRecord } from "./generalRecord";
 import { ladderRecord } from "./ladderRecord";
 import { legendRecord } from "./legendRecord";
 import { pendingRecord } from "./pendingRecord";
-import { type LoadOutcome, loadRecord, saveRecord, switchStorage } from "./recordStore";
+import {
+  type LoadOutcome,
+  loadRecord,
+  onRecordWritten,
+  saveRecord,
+  switchStorage,
+} from "./recordStore";
 import { useSaveNotice } from "./saveNotice";
 import { settingsRecord } from "./settingsRecord";
 import { storyRecord } from "./storyRecord";
@@ -43,6 +50,15 @@ interface Case {
 }
 
 const json = (value: unknown) => JSON.stringify(value);
+const savedGame = (fields: Value = {}) => ({
+  mode: "botmode",
+  id: "3",
+  start: "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1",
+  playerColor: "white",
+  moves: ["e2e4", "e7e5"],
+  evaluations: [0, 0.3],
+  ...fields,
+});
 const settings = (fields: Value) => json({ ...defaultSettings(), ...fields });
 const story = (fields: Value) => json({ ...createDefaultStoryData(() => 0.5), ...fields });
 
@@ -458,6 +474,54 @@ const tables: [RecordDefinition<any>, Case[]][] = [
       },
     ],
   ],
+  [
+    gameRecord,
+    [
+      { name: "bad JSON", text: '{"games":[', outcome: "damaged" },
+      { name: "a list at the top", text: json([savedGame()]), outcome: "damaged" },
+      {
+        name: "a game list that is not a list",
+        text: json({ games: { botmode: savedGame() } }),
+        outcome: "repaired",
+        check: (g) => expect(g.games).toEqual([]),
+      },
+      {
+        name: "broken games beside a sound one, and a second game of one mode",
+        text: json({
+          games: [
+            savedGame(),
+            savedGame({ mode: "ladder" }),
+            savedGame({ moves: ["e2e4", "castle"] }),
+            savedGame({ playerColor: "w" }),
+            savedGame({ evaluations: [0, "up"] }),
+            savedGame({ moves: Array(1201).fill("g1f3") }),
+            null,
+            savedGame({ mode: "legend", id: "1-3" }),
+            savedGame({ id: "4" }),
+          ],
+        }),
+        outcome: "repaired",
+        check: (g) =>
+          expect(g.games).toEqual([savedGame(), savedGame({ mode: "legend", id: "1-3" })]),
+      },
+      {
+        name: "a game of each mode",
+        text: json({
+          games: ["botmode", "legend", "story", "tournament", "final"].map((mode) =>
+            savedGame({ mode }),
+          ),
+        }),
+        outcome: "loaded",
+        check: (g) => expect(g.games).toHaveLength(5),
+      },
+      {
+        name: "a newer version",
+        text: json({ games: [savedGame()], recordVersion: 2 }),
+        outcome: "newer",
+        check: (g) => expect(g.games).toEqual([]),
+      },
+    ],
+  ],
 ];
 
 // Near the quota: the copy aside cannot be made.
@@ -470,6 +534,7 @@ const hugeTexts: Record<string, [string, LoadOutcome]> = {
   "legend-storage": [`[${HUGE}`, "damaged"],
   "puzzle-ladder-store": [json({ state: { rating: 500, history: HUGE } }), "repaired"],
   "pending-notifications": [json([null, HUGE]), "repaired"],
+  "game-in-progress": [json({ games: [savedGame({ id: HUGE })] }), "repaired"],
 };
 for (const [def, cases] of tables) {
   const [text, outcome] = hugeTexts[def.key];
@@ -544,3 +609,17 @@ function unwrap(def: RecordDefinition<unknown>, text: string | null): unknown {
   expect(recordVersion).toBe(def.version);
   return content;
 }
+
+describe("the written-record listeners", () => {
+  it("hear each write that reaches the device, not a save that changes nothing", () => {
+    const heard: string[] = [];
+    const stop = onRecordWritten((key) => heard.push(key));
+    saveRecord(gameRecord, { games: [] });
+    saveRecord(gameRecord, { games: [] });
+    saveRecord(botmodeRecord, defaultBotModeRecord());
+    stop();
+    saveRecord(gameRecord, { games: [] });
+    saveRecord(botmodeRecord, { ...defaultBotModeRecord(), streak: 1 });
+    expect(heard).toEqual(["game-in-progress", "botmode"]);
+  });
+});
