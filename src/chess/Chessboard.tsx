@@ -80,6 +80,9 @@ const ARROW_STEPS: Record<string, [number, number]> = {
 
 const clampCell = (n: number) => Math.min(7, Math.max(0, n));
 
+/** The marks a square's name tells of. */
+const SPOKEN_MARKS: Mark[] = ["highlight-attack", "is-piece", "is-check", "is-tip"];
+
 const DRAG_THRESHOLD_PX = 6;
 const RETURN_MS = 160;
 /** A piece under a finger is drawn this much larger, and this many squares above it. */
@@ -160,13 +163,25 @@ export function Chessboard(props: ChessboardProps) {
     return list;
   }, [orientation]);
 
-  // Names change with the position, the marks and the language, never during a drag's frames.
+  // Each name is made once per language and then looked up: a drag changes the marks as it
+  // crosses squares, and translating 64 names at every crossing would cost frames.
+  const nameCache = useRef<{ t: typeof t; names: Map<string, string> } | null>(null);
+  if (nameCache.current?.t !== t) nameCache.current = { t, names: new Map() };
   const labels = useMemo(() => {
+    const cache = nameCache.current?.names;
     const codes = new Map(pieces.map((p) => [p.square, p.code]));
     const names: Record<string, string> = {};
     for (const cells of rows) {
       for (const { square } of cells) {
-        names[square] = squareLabel(t, square, codes.get(square) ?? null, marks[square]);
+        const code = codes.get(square) ?? null;
+        const spoken = SPOKEN_MARKS.filter((m) => marks[square]?.includes(m));
+        const key = `${square} ${code} ${spoken.join(" ")}`;
+        let name = cache?.get(key);
+        if (name === undefined) {
+          name = squareLabel(t, square, code, spoken);
+          cache?.set(key, name);
+        }
+        names[square] = name;
       }
     }
     return names;

@@ -43,6 +43,7 @@ export function PlayerStrip({
   const captured = useMemo(() => capturedPieces(game)[capturedColor], [game, fen, capturedColor]);
   const lead = capturedColor === "white" ? material.blackScore : material.whiteScore;
   const letter = capturedColor === "white" ? "w" : "b";
+  const spoken = useMemo(() => capturedWords(t, captured, lead), [t, captured, lead]);
   return (
     <div className="player-strip" data-testid={testId}>
       <div className="player-strip__avatar">{picture ? <img src={picture} alt="" /> : null}</div>
@@ -62,7 +63,7 @@ export function PlayerStrip({
           className="player-strip__captured"
           data-testid={testId ? `${testId}-captured` : undefined}
         >
-          <span className="speech-only">{capturedWords(t, captured, lead)}</span>
+          <span className="speech-only">{spoken}</span>
           {ORDER.map((piece) =>
             captured[piece] > 0 ? (
               <span
