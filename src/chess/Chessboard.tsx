@@ -229,7 +229,11 @@ export function Chessboard(props: ChessboardProps) {
     const piece = pieceOn(square);
     const p = propsRef.current;
     const draggable = !!piece && p.interactive && (p.canDrag?.(piece.code, square) ?? true);
-    boardRef.current?.setPointerCapture?.(event.pointerId);
+    try {
+      boardRef.current?.setPointerCapture?.(event.pointerId);
+    } catch {
+      // A pointer made up by assistive software is no live pointer: it cannot be captured.
+    }
     updateDrag({
       pointerId: event.pointerId,
       code: draggable && piece ? piece.code : "",
@@ -302,6 +306,8 @@ export function Chessboard(props: ChessboardProps) {
   }
 
   function tap(square: string) {
+    // Set with the tap's own redraw, so the focus the press brings needs none of its own.
+    setCursor(square);
     const p = propsRef.current;
     if (!p.interactive) return;
     p.onSquareTap?.(square, pieceOn(square)?.code ?? null);
@@ -382,8 +388,9 @@ export function Chessboard(props: ChessboardProps) {
         onClick={onClick}
         onKeyDown={onKeyDown}
         onFocus={(event) => {
+          // A press sets the cursor when it ends as a tap; a drag leaves it where it was.
           const square = squareOf(event.target);
-          if (square && square !== cursorRef.current) setCursor(square);
+          if (square && !dragRef.current && square !== cursorRef.current) setCursor(square);
         }}
       >
         {/* biome-ignore lint/a11y/useSemanticElements: table layout would fight the board's CSS grid */}
