@@ -1,8 +1,9 @@
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { fireEvent, render } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { i18n } from "../i18n";
 import { sizeBoards } from "../test/boardDriver";
 import type { Side } from "./boardRules";
 import {
@@ -120,5 +121,137 @@ describe("board coordinates", () => {
       ]),
     );
     expect(hashes).toEqual(MEASURED_TEXTURES);
+  });
+});
+
+describe("keyboard and screen readers", () => {
+  const cell = (square: string) =>
+    document.querySelector<HTMLElement>(`[data-square="${square}"]`)!;
+  const focused = () => document.activeElement?.getAttribute("data-square");
+
+  it.each<[Side, string, string, string[], string]>([
+    ["white", "a1", "e2", ["ArrowUp", "ArrowUp", "ArrowLeft"], "d4"],
+    ["black", "h8", "e7", ["ArrowUp", "ArrowUp", "ArrowLeft"], "f5"],
+    ["white", "a1", "a1", ["ArrowLeft", "ArrowDown"], "a1"],
+    ["black", "h8", "h8", ["ArrowRight", "ArrowDown", "ArrowDown"], "g8"],
+  ])(
+    "with %s at the bottom the tab stop is %s, and arrows from %s follow the screen",
+    (side, tabStop, start, keys, expected) => {
+      board({ orientation: side });
+      expect(document.querySelectorAll('[role="gridcell"][tabindex="0"]')).toHaveLength(1);
+      expect(cell(tabStop)).toHaveAttribute("tabindex", "0");
+      act(() => cell(start).focus());
+      for (const key of keys) fireEvent.keyDown(document.activeElement!, { key });
+      expect(focused()).toBe(expected);
+      expect(cell(expected)).toHaveAttribute("tabindex", "0");
+      expect(document.querySelectorAll('[role="gridcell"][tabindex="0"]')).toHaveLength(1);
+    },
+  );
+
+  it("taps with Enter and Space, deselects with Escape, and does nothing on a frozen board", () => {
+    const onSquareTap = vi.fn();
+    const { rerender } = board({ onSquareTap });
+    act(() => cell("g1").focus());
+    fireEvent.keyDown(cell("g1"), { key: "Enter" });
+    fireEvent.keyDown(cell("g1"), { key: "ArrowUp" });
+    fireEvent.keyDown(cell("g2"), { key: " " });
+    expect(onSquareTap.mock.calls).toEqual([
+      ["g1", "wN"],
+      ["g2", "wP"],
+    ]);
+    onSquareTap.mockClear();
+    const props = { fen: START, marks: {}, animationMs: 0, boardStyle: 1, onSquareTap };
+    rerender(<Chessboard {...props} orientation="white" interactive selected="g1" />);
+    expect(cell("g1")).toHaveAttribute("aria-selected", "true");
+    fireEvent.keyDown(cell("g2"), { key: "Escape" });
+    expect(onSquareTap.mock.calls).toEqual([["g1", "wN"]]);
+    rerender(<Chessboard {...props} orientation="white" interactive={false} />);
+    fireEvent.keyDown(cell("g2"), { key: "Enter" });
+    expect(onSquareTap).toHaveBeenCalledOnce();
+  });
+
+  // 400 px board: e2 is at (225, 325).
+  it.each([
+    ["a screen reader's double-tap (a click with no press)", () => fireEvent.click(cell("e2"))],
+    [
+      "a finger's tap and the click after it",
+      () => {
+        const grid = document.querySelector(".chessboard__grid")!;
+        fireEvent.pointerDown(grid, { pointerId: 1, clientX: 225, clientY: 325 });
+        fireEvent.pointerUp(grid, { pointerId: 1, clientX: 225, clientY: 325 });
+        fireEvent.click(grid, { detail: 1 });
+      },
+    ],
+    [
+      "a simulated press and its click",
+      () => {
+        const grid = document.querySelector(".chessboard__grid")!;
+        fireEvent.pointerDown(grid, { pointerId: 1, clientX: 225, clientY: 325 });
+        fireEvent.pointerUp(grid, { pointerId: 1, clientX: 225, clientY: 325 });
+        fireEvent.click(cell("e2"));
+      },
+    ],
+  ])("%s taps the square once", (_way, act_) => {
+    const onSquareTap = vi.fn();
+    board({ onSquareTap });
+    act_();
+    expect(onSquareTap.mock.calls).toEqual([["e2", "wP"]]);
+    fireEvent.click(cell("e4"));
+    expect(onSquareTap.mock.calls).toEqual([
+      ["e2", "wP"],
+      ["e4", null],
+    ]);
+  });
+
+  it.each([
+    ["en", ["Promote to queen", "Promote to knight", "Promote to rook", "Promote to bishop"]],
+    [
+      "fr",
+      ["Promouvoir en dame", "Promouvoir en cavalier", "Promouvoir en tour", "Promouvoir en fou"],
+    ],
+  ])(
+    "in %s the picker names its pieces and takes the focus from the board",
+    async (language, names) => {
+      await i18n.changeLanguage(language);
+      try {
+        const props = {
+          fen: "4k3/P7/8/8/8/8/8/4K3 w - - 0 1",
+          marks: {},
+          animationMs: 0,
+          boardStyle: 1,
+        };
+        const { rerender } = board(props);
+        act(() => cell("a7").focus());
+        rerender(
+          <Chessboard
+            {...props}
+            orientation="white"
+            interactive
+            promotion={{ square: "a8", color: "w" }}
+          />,
+        );
+        const choices = [...document.querySelectorAll(".promotion-choice")];
+        expect(choices.map((c) => c.getAttribute("aria-label"))).toEqual(names);
+        expect(document.activeElement).toBe(choices[0]);
+        rerender(<Chessboard {...props} orientation="white" interactive promotion={null} />);
+        expect(focused()).toBe("a7");
+      } finally {
+        await i18n.changeLanguage("en");
+      }
+    },
+  );
+
+  it("names the squares in the board's language", async () => {
+    board({ marks: { e3: ["highlight-attack"] } });
+    expect(screen.getByRole("grid", { name: "Chessboard" })).toBeInTheDocument();
+    expect(screen.getAllByRole("row")).toHaveLength(8);
+    expect(screen.getByRole("gridcell", { name: "e3, empty, legal move" })).toBeInTheDocument();
+    await act(() => i18n.changeLanguage("es"));
+    try {
+      expect(screen.getByRole("grid", { name: "Tablero" })).toBeInTheDocument();
+      expect(screen.getByRole("gridcell", { name: "g1, caballo blanco" })).toBeInTheDocument();
+    } finally {
+      await act(() => i18n.changeLanguage("en"));
+    }
   });
 });

@@ -1,11 +1,15 @@
 import {
   type CSSProperties,
+  memo,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   useEffect,
   useMemo,
   useRef,
   useState,
 } from "react";
+import { useTranslation } from "react-i18next";
 import { imageUrl } from "../assets/images";
 import {
   cellToSquare,
@@ -16,9 +20,11 @@ import {
   piecesOfFen,
   squareToCell,
 } from "./boardLayout";
-import type { Side, SquareMarks } from "./boardRules";
+import type { Mark, Side, SquareMarks } from "./boardRules";
 import { COORDINATE_INK, FRAME_COLORS } from "./boardStyles";
+import { PIECE_NAME_KEYS, type PieceLetter } from "./constants";
 import { pieceImage } from "./pieces";
+import { squareLabel } from "./speech";
 
 export type Marker = "error" | "success";
 
@@ -54,8 +60,28 @@ export interface ChessboardProps {
   selected?: string | null;
   /** The chosen piece code ("wQ"), or null when the picker is dismissed. */
   onPromotionChoice?: (pieceCode: string | null) => void;
+  /** The latest move or verdict in words, for screen readers; a new id speaks it again. */
+  speech?: Speech | null;
   testId?: string;
 }
+
+export interface Speech {
+  id: number;
+  text: string;
+}
+
+/** Arrow keys as steps across the board as drawn: up is up the screen, whichever side is there. */
+const ARROW_STEPS: Record<string, [number, number]> = {
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+};
+
+const clampCell = (n: number) => Math.min(7, Math.max(0, n));
+
+/** The marks a square's name tells of. */
+const SPOKEN_MARKS: Mark[] = ["highlight-attack", "is-piece", "is-check", "is-tip"];
 
 const DRAG_THRESHOLD_PX = 6;
 const RETURN_MS = 160;
@@ -94,6 +120,15 @@ export function Chessboard(props: ChessboardProps) {
   const [returning, setReturning] = useState<number | null>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
+  const { t } = useTranslation();
+  // The one square in the tab order (roving focus); arrows move it, a tap or a focus sets it.
+  const [cursor, setCursor] = useState(() => cellToSquare(0, 7, orientation));
+  const cursorRef = useRef(cursor);
+  cursorRef.current = cursor;
+  // A press already handled as a tap: the click the browser sends after it is not a second tap.
+  const tappedByPointer = useRef(false);
+  const pickerRef = useRef<HTMLDivElement>(null);
+  const focusInPicker = useRef(false);
 
   useEffect(() => {
     setPieces((previous) => matchPieces(previous, piecesOfFen(fen), () => nextId.current++));
@@ -115,16 +150,57 @@ export function Chessboard(props: ChessboardProps) {
   const dark = imageUrl(`boards/style${boardStyle}-dark`);
   const frameColor = FRAME_COLORS[boardStyle] ?? "var(--teal-light)";
 
-  const squares = useMemo(() => {
-    const list: Array<{ square: string; col: number; row: number; isLight: boolean }> = [];
+  const rows = useMemo(() => {
+    const list: Array<Array<{ square: string; col: number; row: number; isLight: boolean }>> = [];
     for (let row = 0; row < 8; row++) {
+      const cells = [];
       for (let col = 0; col < 8; col++) {
         const square = cellToSquare(col, row, orientation);
-        list.push({ square, col, row, isLight: isLightSquare(square) });
+        cells.push({ square, col, row, isLight: isLightSquare(square) });
       }
+      list.push(cells);
     }
     return list;
   }, [orientation]);
+
+  // Each name is made once per language and then looked up: a drag changes the marks as it
+  // crosses squares, and translating 64 names at every crossing would cost frames.
+  const nameCache = useRef<{ t: typeof t; names: Map<string, string> } | null>(null);
+  if (nameCache.current?.t !== t) nameCache.current = { t, names: new Map() };
+  const labels = useMemo(() => {
+    const cache = nameCache.current?.names;
+    const codes = new Map(pieces.map((p) => [p.square, p.code]));
+    const names: Record<string, string> = {};
+    for (const cells of rows) {
+      for (const { square } of cells) {
+        const code = codes.get(square) ?? null;
+        const spoken = SPOKEN_MARKS.filter((m) => marks[square]?.includes(m));
+        const key = `${square} ${code} ${spoken.join(" ")}`;
+        let name = cache?.get(key);
+        if (name === undefined) {
+          name = squareLabel(t, square, code, spoken);
+          cache?.set(key, name);
+        }
+        names[square] = name;
+      }
+    }
+    return names;
+  }, [pieces, marks, rows, t]);
+
+  // The picker takes the focus from the board and gives it back when it closes.
+  useEffect(() => {
+    const board = boardRef.current;
+    if (promotion) {
+      if (board?.contains(document.activeElement)) {
+        focusInPicker.current = true;
+        pickerRef.current?.querySelector<HTMLElement>(".promotion-choice")?.focus();
+      }
+      return;
+    }
+    if (!focusInPicker.current) return;
+    focusInPicker.current = false;
+    board?.querySelector<HTMLElement>(`[data-square="${cursorRef.current}"]`)?.focus();
+  }, [promotion]);
 
   function squareAt(clientX: number, clientY: number): string | null {
     const rect = boardRef.current?.getBoundingClientRect();
@@ -145,6 +221,7 @@ export function Chessboard(props: ChessboardProps) {
   }
 
   function onPointerDown(event: ReactPointerEvent<HTMLDivElement>) {
+    tappedByPointer.current = false;
     if (promotion || dragRef.current) return;
     const square = squareAt(event.clientX, event.clientY);
     if (!square) return;
@@ -152,7 +229,11 @@ export function Chessboard(props: ChessboardProps) {
     const piece = pieceOn(square);
     const p = propsRef.current;
     const draggable = !!piece && p.interactive && (p.canDrag?.(piece.code, square) ?? true);
-    boardRef.current?.setPointerCapture?.(event.pointerId);
+    try {
+      boardRef.current?.setPointerCapture?.(event.pointerId);
+    } catch {
+      // A pointer made up by assistive software is no live pointer: it cannot be captured.
+    }
     updateDrag({
       pointerId: event.pointerId,
       code: draggable && piece ? piece.code : "",
@@ -194,9 +275,8 @@ export function Chessboard(props: ChessboardProps) {
     updateDrag(null);
     const p = propsRef.current;
     if (!current.started) {
-      if (!p.interactive) return;
-      const square = current.from;
-      p.onSquareTap?.(square, pieceOn(square)?.code ?? null);
+      tappedByPointer.current = true;
+      tap(current.from);
       return;
     }
     const target = squareAt(event.clientX, event.clientY);
@@ -222,6 +302,59 @@ export function Chessboard(props: ChessboardProps) {
     if (piece && current.started) {
       setReturning(piece.id);
       propsRef.current.onDragEnd?.(current.code, current.from);
+    }
+  }
+
+  function tap(square: string) {
+    // Set with the tap's own redraw, so the focus the press brings needs none of its own.
+    setCursor(square);
+    const p = propsRef.current;
+    if (!p.interactive) return;
+    p.onSquareTap?.(square, pieceOn(square)?.code ?? null);
+  }
+
+  /**
+   * A click with no press behind it (detail 0) is a screen reader's double-tap or another
+   * assistive activation: it taps the square it was sent to. Clicks after a finger or a mouse
+   * press were taps already.
+   */
+  function onClick(event: ReactMouseEvent<HTMLDivElement>) {
+    const handled = tappedByPointer.current;
+    tappedByPointer.current = false;
+    if (handled || event.detail !== 0 || promotion) return;
+    const square = squareOf(event.target);
+    if (square) tap(square);
+  }
+
+  function focusSquare(square: string) {
+    setCursor(square);
+    boardRef.current?.querySelector<HTMLElement>(`[data-square="${square}"]`)?.focus();
+  }
+
+  function onKeyDown(event: ReactKeyboardEvent<HTMLDivElement>) {
+    if (promotion) {
+      if (event.key === "Escape") {
+        event.preventDefault();
+        event.stopPropagation();
+        propsRef.current.onPromotionChoice?.(null);
+      }
+      return;
+    }
+    const square = squareOf(event.target);
+    if (!square) return;
+    const step = ARROW_STEPS[event.key];
+    if (step) {
+      event.preventDefault();
+      const { col, row } = squareToCell(square, orientation);
+      focusSquare(cellToSquare(clampCell(col + step[0]), clampCell(row + step[1]), orientation));
+    } else if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      tap(square);
+    } else if (event.key === "Escape" && props.selected) {
+      // Deselecting is tapping the selected square again, as a finger would.
+      event.preventDefault();
+      event.stopPropagation();
+      tap(props.selected);
     }
   }
 
@@ -252,27 +385,38 @@ export function Chessboard(props: ChessboardProps) {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}
+        onClick={onClick}
+        onKeyDown={onKeyDown}
+        onFocus={(event) => {
+          // A press sets the cursor when it ends as a tap; a drag leaves it where it was.
+          const square = squareOf(event.target);
+          if (square && !dragRef.current && square !== cursorRef.current) setCursor(square);
+        }}
       >
-        {squares.map(({ square, col, row, isLight }) => {
-          const squareMarks = marks[square] ?? [];
-          const marker = markers?.[square];
-          return (
-            <div
-              key={square}
-              data-square={square}
-              className={`square ${isLight ? "square--light" : "square--dark"} ${squareMarks.join(" ")} ${props.selected === square ? "is-selected" : ""}`}
-              style={{
-                gridColumn: col + 1,
-                gridRow: row + 1,
-                backgroundImage: `url("${isLight ? light : dark}")`,
-              }}
-            >
-              {col === 0 ? <span className="square__rank">{square[1]}</span> : null}
-              {row === 7 ? <span className="square__file">{square[0]}</span> : null}
-              {marker ? <span className={marker} /> : null}
+        {/* biome-ignore lint/a11y/useSemanticElements: table layout would fight the board's CSS grid */}
+        <div className="chessboard__squares" role="grid" aria-label={t("board.label")}>
+          {rows.map((cells) => (
+            // biome-ignore lint/a11y/useSemanticElements: see the grid above
+            // biome-ignore lint/a11y/useFocusableInteractive: focus moves between the cells
+            <div key={cells[0].row} className="chessboard__row" role="row">
+              {cells.map(({ square, col, row, isLight }) => (
+                <BoardSquare
+                  key={square}
+                  square={square}
+                  col={col}
+                  row={row}
+                  texture={isLight ? light : dark}
+                  isLight={isLight}
+                  marks={marks[square]}
+                  marker={markers?.[square]}
+                  selected={props.selected === square}
+                  label={labels[square]}
+                  cursor={cursor === square}
+                />
+              ))}
             </div>
-          );
-        })}
+          ))}
+        </div>
         {pieces.map((piece) => {
           const { col, row } = squareToCell(piece.square, orientation);
           const dragging =
@@ -305,11 +449,11 @@ export function Chessboard(props: ChessboardProps) {
           );
         })}
         {promotion ? (
-          <div className="promotion-layer" data-testid="promotion-picker">
+          <div className="promotion-layer" data-testid="promotion-picker" ref={pickerRef}>
             <button
               type="button"
               className="promotion-layer__dim"
-              aria-label="Cancel promotion"
+              aria-label={t("board.cancelPromotion")}
               onPointerDown={(e) => e.stopPropagation()}
               onClick={() => props.onPromotionChoice?.(null)}
             />
@@ -320,6 +464,9 @@ export function Chessboard(props: ChessboardProps) {
                 className="promotion-choice"
                 data-promotion={code}
                 data-light={isLight}
+                aria-label={t("board.promoteTo", {
+                  piece: t(PIECE_NAME_KEYS[code[1].toLowerCase() as PieceLetter]),
+                })}
                 onPointerDown={(e) => e.stopPropagation()}
                 onClick={() => props.onPromotionChoice?.(code)}
                 style={{
@@ -329,15 +476,78 @@ export function Chessboard(props: ChessboardProps) {
                   transformOrigin: origin,
                 }}
               >
-                <img src={pieceImage(code)} alt={code} draggable={false} />
+                <img src={pieceImage(code)} alt="" draggable={false} />
               </button>
             ))}
           </div>
         ) : null}
       </div>
+      <div className="speech-only" role="status" aria-label={t("board.announcements")}>
+        {props.speech ? <span key={props.speech.id}>{props.speech.text}</span> : null}
+      </div>
     </div>
   );
 }
+
+function squareOf(target: EventTarget | null): string | null {
+  return target instanceof Element
+    ? (target.closest<HTMLElement>("[data-square]")?.dataset.square ?? null)
+    : null;
+}
+
+interface SquareProps {
+  square: string;
+  col: number;
+  row: number;
+  texture: string | undefined;
+  isLight: boolean;
+  marks: readonly Mark[] | undefined;
+  marker: Marker | undefined;
+  selected: boolean;
+  label: string;
+  /** The square that holds the board's place in the tab order. */
+  cursor: boolean;
+}
+
+// Memoised: a drag redraws the board every frame, and the squares must not follow it.
+const BoardSquare = memo(function BoardSquare({
+  square,
+  col,
+  row,
+  texture,
+  isLight,
+  marks,
+  marker,
+  selected,
+  label,
+  cursor,
+}: SquareProps) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a grid item of the board, not a table cell
+    <div
+      data-square={square}
+      role="gridcell"
+      aria-label={label}
+      aria-selected={selected || undefined}
+      tabIndex={cursor ? 0 : -1}
+      className={`square ${isLight ? "square--light" : "square--dark"} ${marks?.join(" ") ?? ""} ${selected ? "is-selected" : ""}`}
+      style={{ gridColumn: col + 1, gridRow: row + 1, backgroundImage: `url("${texture}")` }}
+    >
+      {col === 0 ? (
+        <span className="square__rank" aria-hidden="true">
+          {square[1]}
+        </span>
+      ) : null}
+      {row === 7 ? (
+        <span className="square__file" aria-hidden="true">
+          {square[0]}
+        </span>
+      ) : null}
+      {marker ? <span className={marker} aria-hidden="true" /> : null}
+      {cursor ? <span className="square__focus" aria-hidden="true" /> : null}
+    </div>
+  );
+});
 
 /**
  * Queen, knight, rook, bishop in a column from the promotion square towards the centre, each

@@ -112,7 +112,8 @@ describe("game end", () => {
     expect(b.onGameOver).not.toHaveBeenCalled();
     // Seven black pawns were gone before the game; the promoted one was not taken.
     const row = screen.getByTestId("player-strip-captured");
-    expect(row.querySelectorAll('img[alt="p"]')).toHaveLength(7);
+    expect(row.querySelectorAll(".captured--pawn img")).toHaveLength(7);
+    expect(row).toHaveTextContent(/^Captured: 7 pawns, 2 knights, 2 bishops, 2 rooks, 1 queen\.$/);
     act(() => tapSquare("h1"));
     act(() => tapSquare("h8"));
     expect(b.onGameOver).not.toHaveBeenCalled();
@@ -149,6 +150,20 @@ describe("game end", () => {
     fireEvent.click(screen.getByTestId("giveup-button"));
     expect(screen.queryByTestId("giveup-dialog")).toBeNull();
     expect(b.onGameOver).toHaveBeenCalledTimes(1);
+  });
+
+  it("speaks the engine's move when it is played, not when it is chosen", () => {
+    const b = setup({
+      playerColor: "white",
+      position: "rnbqkbnr/pppp1ppp/8/4p3/6P1/5P2/PPPPP2P/RNBQKBNR b KQkq g3 0 2",
+    });
+    const said = () => screen.getByRole("status", { name: "Moves" }).textContent;
+    b.ready();
+    b.answer("d8h4");
+    b.wait(999);
+    expect(said()).toBe("");
+    b.wait(1);
+    expect(said()).toBe("Black queen from d8 to h4. Checkmate. Black wins.");
   });
 
   it("gives up after confirmation", () => {
@@ -271,9 +286,9 @@ describe("tap", () => {
     act(() => tapSquare("a7"));
     act(() => tapSquare("b8"));
     expect(cues).toEqual(["slide", "capture"]);
-    expect(screen.queryByRole("button", { name: "wQ" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Promote to queen" })).toBeNull();
     act(() => vi.advanceTimersByTime(10));
-    fireEvent.click(screen.getByRole("button", { name: "wQ" }));
+    fireEvent.click(screen.getByRole("button", { name: "Promote to queen" }));
     expect(pieceOn("b8")).toBe("wQ");
     expect(cues).toEqual(["slide", "capture"]);
   });
@@ -337,7 +352,7 @@ describe("drag", () => {
     b.ready();
     act(() => dragPiece("a7", "b8"));
     b.wait(10);
-    fireEvent.click(screen.getByRole("button", { name: "wN" }));
+    fireEvent.click(screen.getByRole("button", { name: "Promote to knight" }));
     expect(pieceOn("b8")).toBe("wN");
     expect(b.engine.goCount()).toBe(0);
     b.wait(400);

@@ -178,6 +178,31 @@ describe("the puzzle board", () => {
     expect(b.onQuit).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    [
+      "a line found to its end",
+      LONG_LINE,
+      [
+        ["d1d2", "White rook from d1 to d2. Correct.", "Black king from g8 to f8."],
+        ["d2d7", "White rook from d2 to d7. Correct. Puzzle solved.", null],
+      ],
+    ],
+    ["a wrong move", BACK_RANK, [["d1d2", "White rook from d1 to d2. Wrong move.", null]]],
+  ] as const)("speaks the line and its verdicts: %s", (_case, puzzle, steps) => {
+    const b = setup(puzzle);
+    const said = () => screen.getByRole("status", { name: "Moves" }).textContent;
+    expect(said()).toBe("");
+    b.wait(400);
+    expect(said()).toBe("Black pawn from b7 to b6.");
+    for (const [uci, verdict, reply] of steps) {
+      b.tap(uci.slice(0, 2));
+      b.tap(uci.slice(2, 4));
+      expect(said()).toBe(verdict);
+      b.wait(400);
+      expect(said()).toBe(reply ?? verdict);
+    }
+  });
+
   it("plays nothing once the board is gone before its opening move", () => {
     const spy = vi.spyOn(console, "error");
     const b = setup(BACK_RANK);

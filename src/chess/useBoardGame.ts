@@ -1,5 +1,6 @@
 import { Chess, type Move as RulesMove } from "chess.js";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
 import { useSound } from "../sound/SoundService";
 import { useCloseOnBack } from "../ui/useCloseOnBack";
 import {
@@ -20,8 +21,9 @@ import {
   togglePromotionPicker,
   tryMove,
 } from "./boardRules";
-import type { ChessboardProps, Marker, PromotionPicker } from "./Chessboard";
+import type { ChessboardProps, Marker, PromotionPicker, Speech } from "./Chessboard";
 import { PIECE_ANIMATION_MS, REPLY_DELAY_MS } from "./constants";
+import { moveWords } from "./speech";
 import { useTimers } from "./useTimers";
 
 /** How the player's move reached the board. */
@@ -73,6 +75,11 @@ export interface BoardGame {
   setAnimationMs: (ms: number) => void;
   /** Deselects and clears move targets and the hint mark. */
   clearSelection: () => void;
+  /**
+   * Says a text through the board's live region; `added` puts it after what the last move
+   * said (a puzzle's verdict after the move it judges).
+   */
+  speak: (text: string, added?: boolean) => void;
   view: BoardViewProps;
 }
 
@@ -83,6 +90,7 @@ export interface BoardGame {
 export function useBoardGame(options: BoardGameOptions): BoardGame {
   const { playerColor, deselectOnOpponent = false } = options;
   const { playSound } = useSound();
+  const { t } = useTranslation();
   const timers = useTimers();
   const optionsRef = useRef(options);
   optionsRef.current = options;
@@ -108,6 +116,8 @@ export function useBoardGame(options: BoardGameOptions): BoardGame {
   const cancelPickerToggle = useRef<() => void>(() => {});
   const [animationMs, setAnimationMs] = useState(PIECE_ANIMATION_MS);
   const [markers, setMarkers] = useState<Partial<Record<string, Marker>>>({});
+  const [speech, setSpeech] = useState<Speech | null>(null);
+  const speechId = useRef(0);
 
   useEffect(() => () => cancelPickerToggle.current(), []);
 
@@ -151,20 +161,27 @@ export function useBoardGame(options: BoardGameOptions): BoardGame {
     cancelPickerToggle.current = togglePromotionPicker(setPickerVisible, show);
   }, []);
 
+  const speak = useCallback((text: string, added = false) => {
+    speechId.current += 1;
+    const id = speechId.current;
+    setSpeech((current) => ({ id, text: added && current ? `${current.text} ${text}` : text }));
+  }, []);
+
   const markMove = useCallback(
-    (move: Move) => {
+    (move: Move, made: RulesMove) => {
       const last = markLastMove(marksRef.current, lastMove.current, move);
       lastMove.current = last.lastMove;
       updateMarks(markCheck(last.marks, getGame()));
       redraw();
+      speak(moveWords(t, made, getGame()));
     },
-    [getGame, redraw, updateMarks],
+    [getGame, redraw, speak, t, updateMarks],
   );
 
   const playMove = useCallback(
     (move: Move) => {
       const made = tryMove(getGame(), move);
-      if (made) markMove(move);
+      if (made) markMove(move, made);
       return made;
     },
     [getGame, markMove],
@@ -178,7 +195,7 @@ export function useBoardGame(options: BoardGameOptions): BoardGame {
   const playerMoved = useCallback(
     (move: Move, way: MoveWay, made: RulesMove) => {
       clearSelection();
-      markMove(move);
+      markMove(move, made);
       optionsRef.current.onPlayerMove?.(move, way, made);
     },
     [clearSelection, markMove],
@@ -323,6 +340,7 @@ export function useBoardGame(options: BoardGameOptions): BoardGame {
     restart,
     setAnimationMs,
     clearSelection,
+    speak,
     view: {
       fen,
       orientation: playerColor,
@@ -340,6 +358,7 @@ export function useBoardGame(options: BoardGameOptions): BoardGame {
       selected: selectedSquare,
       promotion: pickerVisible ? picker : null,
       onPromotionChoice,
+      speech,
     },
   };
 }

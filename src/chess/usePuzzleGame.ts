@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
 import { useSound } from "../sound/SoundService";
 import { markHint, parseUciMove } from "./boardRules";
 import { PIECE_ANIMATION_MS, SOLUTION_STEP_MS } from "./constants";
@@ -32,6 +33,7 @@ export interface PuzzleGame {
 
 export function usePuzzleGame(puzzle: Puzzle, onGameOver: (solved: boolean) => void): PuzzleGame {
   const { playSound } = useSound();
+  const { t } = useTranslation();
   const timers = useTimers();
   const [state, setState] = useState<PuzzleState>("playing");
   const [replaying, setReplaying] = useState(false);
@@ -44,7 +46,7 @@ export function usePuzzleGame(puzzle: Puzzle, onGameOver: (solved: boolean) => v
     playerColor: puzzleSide(puzzle.fen),
     onPlayerMove: (move, way) => judgeRef.current(move, way),
   });
-  const { getGame, playMove, setInteractive, setMarker, setAnimationMs } = board;
+  const { getGame, playMove, setInteractive, setMarker, setAnimationMs, speak } = board;
 
   const playLine = useCallback(
     (index: number) => {
@@ -69,11 +71,13 @@ export function usePuzzleGame(puzzle: Puzzle, onGameOver: (solved: boolean) => v
     const index = game.history().length - 1;
     const verdict = judgeMove(puzzle.moves, index, uciOf(move), game.isCheckmate());
     if (verdict === "continue") {
+      speak(t("board.correct"), true);
       const delay = way === "drop" ? REPLY_AFTER_DROP_MS : REPLY_AFTER_TAP_MS;
       timers.start("reply", delay, () => playLine(index + 1));
       return;
     }
     const solved = verdict === "solved";
+    speak(solved ? `${t("board.correct")} ${t("board.solved")}` : t("board.wrong"), true);
     setInteractive(false);
     setMarker(move.to, solved ? "success" : "error");
     playSound(solved ? "success" : "error");

@@ -176,6 +176,7 @@ function LegendPetal({
   state: PetalState;
   onOpen: () => void;
 }) {
+  const { t } = useTranslation();
   const { playSound } = useSound();
   const { refusals, refuse } = useRefusal();
   return (
@@ -185,7 +186,7 @@ function LegendPetal({
       style={{ "--angle": `${index * 45}deg` } as CSSProperties}
       data-testid={`petal-${secret.id}`}
       data-state={state}
-      aria-label={`${secret.id}`}
+      aria-label={`${t("legend.secret")} ${secret.id}`}
       aria-disabled={state === "locked"}
       onClick={() => {
         if (state !== "locked") return onOpen();

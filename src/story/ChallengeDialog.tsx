@@ -3,7 +3,7 @@ import { imageUrl } from "../assets/images";
 import { DialogFrame } from "../ui/DialogFrame";
 import { PushButton } from "../ui/PushButton";
 import { formatCount } from "./StoryHeader";
-import { captureLabel, variantIcon } from "./storyRules";
+import { challengeHeading, variantIcon } from "./storyRules";
 import type { Challenge } from "./storyTypes";
 
 interface Props {
@@ -29,18 +29,7 @@ export function ChallengeDialog({ isOpen, onClose, onLaunch, challenge }: Props)
   const { t } = useTranslation();
   const level = Number.parseInt(challenge.id.split("-")[0], 10);
   const { variant } = challenge;
-  const title =
-    variant === "puzzlesRush"
-      ? `${t("modal.puzzlesRush.title")} (${challenge.inARow})`
-      : t(`modal.${variant}.title`);
-  const subtitle =
-    variant === "puzzles" || variant === "puzzlesRush"
-      ? t(`themes.${challenge.type}`)
-      : variant === "themes"
-        ? t(`themes.${challenge.theme}`)
-        : variant === "scenarios"
-          ? captureLabel(challenge, t)
-          : undefined;
+  const { title, subtitle } = challengeHeading(challenge, t);
   const picture =
     variant === "boss" ? (
       <div className="challenge-boss">

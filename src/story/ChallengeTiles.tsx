@@ -3,7 +3,7 @@ import { imageUrl } from "../assets/images";
 import { useSound } from "../sound/SoundService";
 import { lockCueClass } from "../ui/useRefusal";
 import { formatCount } from "./StoryHeader";
-import { isCompleted, variantIcon } from "./storyRules";
+import { challengeHeading, isCompleted, variantIcon } from "./storyRules";
 import type { Challenge } from "./storyTypes";
 import { useTileTap } from "./useTileTap";
 
@@ -16,11 +16,14 @@ export function ChallengeTile({
   locked: boolean;
   onOpen: (challenge: Challenge) => void;
 }) {
+  const { t } = useTranslation();
   const { playSound } = useSound();
   const done = isCompleted(challenge);
+  const { title, subtitle } = challengeHeading(challenge, t);
   return (
     <button
       type="button"
+      aria-label={subtitle ? `${title}, ${subtitle}` : title}
       className={`challenge-tile challenge-tile--${challenge.variant} ${done ? "challenge-tile--done" : ""} ${locked ? "challenge-tile--locked" : ""}`}
       data-testid={`tile-${challenge.id}`}
       data-variant={challenge.variant}

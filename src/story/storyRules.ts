@@ -190,6 +190,27 @@ export function captureLabel(challenge: Challenge, t: (key: string) => string): 
   return `${t("capture")} ${parts.join(", ")}`;
 }
 
+/** A challenge's title and its subtitle (the theme, the puzzle type or the mission). */
+export function challengeHeading(
+  challenge: Challenge,
+  t: (key: string) => string,
+): { title: string; subtitle?: string } {
+  const { variant } = challenge;
+  const title =
+    variant === "puzzlesRush"
+      ? `${t("modal.puzzlesRush.title")} (${challenge.inARow})`
+      : t(`modal.${variant}.title`);
+  const subtitle =
+    variant === "puzzles" || variant === "puzzlesRush"
+      ? t(`themes.${challenge.type}`)
+      : variant === "themes"
+        ? t(`themes.${challenge.theme}`)
+        : variant === "scenarios"
+          ? captureLabel(challenge, t)
+          : undefined;
+  return { title, subtitle };
+}
+
 /**
  * The record after a full or partial result. The recorded result never goes down (a beaten
  * boss drawn in a replay keeps its full record), and the payment never exceeds the rise of the
