@@ -16,14 +16,17 @@ export function ChallengeTile({
   locked: boolean;
   onOpen: (challenge: Challenge) => void;
 }) {
+  const { t } = useTranslation();
   const { playSound } = useSound();
   const done = isCompleted(challenge);
+  const name = t(`modal.${challenge.variant}.title`);
   return (
     <button
       type="button"
       className={`challenge-tile challenge-tile--${challenge.variant} ${done ? "challenge-tile--done" : ""} ${locked ? "challenge-tile--locked" : ""}`}
       data-testid={`tile-${challenge.id}`}
       data-variant={challenge.variant}
+      aria-label={done ? t("controls.completed", { name }) : name}
       disabled={locked}
       onClick={() => {
         if (locked) return;
@@ -85,7 +88,7 @@ export function BossTile({
         )}
       </span>
       <span className="boss-tile__text">
-        <span className="boss-tile__heading">Boss Level</span>
+        <span className="boss-tile__heading">{t("modal.boss.title")}</span>
         <span className="boss-tile__name">
           {locked ? t("boss.toUnlock") : t(`boss.${level}.name`)}
         </span>

@@ -1,9 +1,11 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
 import { imageUrl } from "../assets/images";
 import { useTimers } from "../chess/useTimers";
 import { FormattedText } from "../i18n/FormattedText";
 import { useSettingsStore } from "../state/settingsStore";
 import { clearCinematic } from "../state/storyStore";
+import { useModalLayer } from "../ui/modalLayer";
 import { cinematicSlides, END_MS, FADE_MS } from "./cinematics";
 import type { CinematicCategory } from "./storyTypes";
 import "./cinematicName.css";
@@ -23,6 +25,14 @@ export function CinematicOverlay({ id, category }: Props) {
   const [accepting, setAccepting] = useState(true);
   const [finished, setFinished] = useState(false);
   const timers = useTimers();
+  const { t } = useTranslation();
+  const overlay = useRef<HTMLDivElement>(null);
+  const next = useRef<HTMLButtonElement>(null);
+  useModalLayer(overlay, !finished);
+  // Each slide brings its own button: the focus follows it, so a screen reader reads on.
+  useEffect(() => {
+    if (contentVisible) next.current?.focus({ preventScroll: true });
+  }, [contentVisible]);
 
   if (finished) return null;
   const slide = slides[index];
@@ -47,12 +57,17 @@ export function CinematicOverlay({ id, category }: Props) {
   }
 
   return (
+    // The whole picture takes a tap; the button inside is there for keyboards and screen readers.
     <div
+      ref={overlay}
       className={`cinematic ${overlayVisible ? "" : "cinematic--leaving"}`}
       data-testid="cinematic"
       data-slide={index}
       onClick={onTap}
-      role="presentation"
+      role="dialog"
+      aria-modal="true"
+      aria-label={t("controls.story")}
+      tabIndex={-1}
     >
       <div
         key={index}
@@ -60,9 +75,14 @@ export function CinematicOverlay({ id, category }: Props) {
       >
         <img className="cinematic__picture" src={imageUrl(slide.picture)} alt="" />
         <FormattedText className="cinematic__text" i18nKey={slide.text} values={slide.values} />
-        <span className="cinematic__hint" aria-hidden="true">
-          ●
-        </span>
+        <button
+          ref={next}
+          type="button"
+          className="cinematic__hint"
+          aria-label={t("controls.continue")}
+        >
+          <span aria-hidden="true">●</span>
+        </button>
       </div>
     </div>
   );
