@@ -3,10 +3,11 @@ import { useTranslation } from "react-i18next";
 import { imageUrl } from "../assets/images";
 import { useTimers } from "../chess/useTimers";
 import { FormattedText } from "../i18n/FormattedText";
+import { prefersReducedMotion } from "../platform/motion";
 import { useSettingsStore } from "../state/settingsStore";
 import { clearCinematic } from "../state/storyStore";
 import { useModalLayer } from "../ui/modalLayer";
-import { cinematicSlides, END_MS, FADE_MS } from "./cinematics";
+import { cinematicSlides, END_MS, FADE_MS, STILL_FADE_MS } from "./cinematics";
 import type { CinematicCategory } from "./storyTypes";
 import "./cinematicName.css";
 
@@ -41,15 +42,17 @@ export function CinematicOverlay({ id, category }: Props) {
     if (!accepting) return;
     setAccepting(false);
     setContentVisible(false);
+    const still = prefersReducedMotion();
+    const fade = still ? STILL_FADE_MS : FADE_MS;
     if (index < slides.length - 1) {
-      timers.start("slide", FADE_MS, () => {
+      timers.start("slide", fade, () => {
         setIndex((i) => i + 1);
         setContentVisible(true);
       });
-      timers.start("accept", 2 * FADE_MS, () => setAccepting(true));
+      timers.start("accept", 2 * fade, () => setAccepting(true));
     } else {
       setOverlayVisible(false);
-      timers.start("end", END_MS, () => {
+      timers.start("end", still ? STILL_FADE_MS : END_MS, () => {
         clearCinematic(id, category);
         setFinished(true);
       });

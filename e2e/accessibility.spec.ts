@@ -1,0 +1,90 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+import { SCREENS, settle } from "../tools/screens/screens";
+
+/** Serious and critical findings of the accessibility engine, one line each. */
+async function violations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"])
+    .analyze();
+  return results.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .flatMap((v) =>
+      v.nodes.map((node) => {
+        const why = [...node.any, ...node.all, ...node.none][0]?.message ?? "";
+        return `${v.id}: ${node.target.join(" ")} (${why})`;
+      }),
+    );
+}
+
+test.describe("every screen and dialog passes the accessibility check", () => {
+  for (const screen of SCREENS) {
+    test(screen.name, async ({ page }) => {
+      await screen.open(page);
+      await settle(page);
+      expect(await violations(page)).toEqual([]);
+    });
+  }
+});
+
+test.describe("with reduced motion", () => {
+  test.use({ reducedMotion: "reduce" });
+
+  // Every animation and transition the page starts, from the first frame, with its length.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const found: string[] = [];
+      const seen = new WeakSet<Animation>();
+      (window as unknown as { longMotion: string[] }).longMotion = found;
+      const look = () => {
+        for (const animation of document.getAnimations()) {
+          if (seen.has(animation)) continue;
+          seen.add(animation);
+          const length = Number(animation.effect?.getComputedTiming().activeDuration ?? 0);
+          if (length <= 200) continue;
+          const target = (animation.effect as KeyframeEffect | null)?.target;
+          const name =
+            (animation as CSSAnimation).animationName ??
+            (animation as CSSTransition).transitionProperty;
+          found.push(`${name} on ${target?.className}: ${length} ms`);
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+  });
+
+  const longMotion = (page: Page) =>
+    page.evaluate(() => (window as unknown as { longMotion: string[] }).longMotion);
+
+  test("the map, a locked level, home and back: nothing moves for longer than 200 ms", async ({
+    page,
+  }) => {
+    await SCREENS.find((s) => s.name === "story-map")!.open(page);
+    await settle(page);
+    await page.getByTestId("map-level-1").tap({ force: true });
+    await page.getByRole("button", { name: "Back" }).tap();
+    await page.getByTestId("home-story").tap();
+    await page.getByTestId("map-level-0").tap();
+    await page.getByTestId("level-screen-0").waitFor();
+    await settle(page);
+    expect(await longMotion(page)).toEqual([]);
+  });
+
+  test("the cinematic cross-fades its slides briefly", async ({ page }) => {
+    await SCREENS.find((s) => s.name === "story-cinematic")!.open(page);
+    const cinematic = page.getByRole("dialog", { name: "Story" });
+    // A slide takes taps once it has faded in: tap again until the next one is shown.
+    for (const slide of ["1", "2", "gone"]) {
+      await expect(async () => {
+        const shown = (await cinematic.count())
+          ? await cinematic.getAttribute("data-slide")
+          : "gone";
+        if (shown !== slide) await page.getByRole("button", { name: "Continue" }).tap();
+        if (slide === "gone") await expect(cinematic).toHaveCount(0, { timeout: 300 });
+        else await expect(cinematic).toHaveAttribute("data-slide", slide, { timeout: 300 });
+      }).toPass();
+    }
+    expect(await longMotion(page)).toEqual([]);
+  });
+});
