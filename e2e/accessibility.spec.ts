@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { SCREENS, settle } from "../tools/screens/screens";
+import { layoutFaults, SCREENS, settle } from "../tools/screens/screens";
 
 /** Serious and critical findings of the accessibility engine, one line each. */
 async function violations(page: Page): Promise<string[]> {
@@ -87,4 +87,33 @@ test.describe("with reduced motion", () => {
     }
     expect(await longMotion(page)).toEqual([]);
   });
+});
+
+// Twice the default text size, as the phone's text setting gives it (the page opts in to that
+// with its text-scale meta tag): the root font size, which every text size is relative to.
+test.describe("with text at 200 %", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      document.addEventListener("DOMContentLoaded", () => {
+        document.documentElement.style.fontSize = "200%";
+      });
+    });
+  });
+
+  for (const screen of SCREENS) {
+    test(`${screen.name}: texts whole, no sideways scroll, actions reachable`, async ({ page }) => {
+      await screen.open(page);
+      await settle(page);
+      expect(await layoutFaults(page, screen.texts, screen.scrollFrames ?? [])).toEqual([]);
+      const wide = await page.evaluate(
+        () => document.documentElement.scrollWidth - window.innerWidth,
+      );
+      expect(wide, "sideways overflow").toBeLessThanOrEqual(0);
+      for (const selector of screen.primary) {
+        const action = page.locator(selector).first();
+        await action.scrollIntoViewIfNeeded();
+        await expect(action, selector).toBeInViewport({ ratio: 0.99 });
+      }
+    });
+  }
 });
