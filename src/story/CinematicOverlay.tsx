@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { imageUrl } from "../assets/images";
 import { useTimers } from "../chess/useTimers";
@@ -29,6 +29,7 @@ export function CinematicOverlay({ id, category }: Props) {
   const { t } = useTranslation();
   const overlay = useRef<HTMLDivElement>(null);
   const next = useRef<HTMLButtonElement>(null);
+  const textId = useId();
   useModalLayer(overlay, !finished);
   // Each slide brings its own button: the focus follows it, so a screen reader reads on.
   useEffect(() => {
@@ -77,12 +78,15 @@ export function CinematicOverlay({ id, category }: Props) {
         className={`cinematic__content ${contentVisible ? "cinematic__content--in" : "cinematic__content--out"}`}
       >
         <img className="cinematic__picture" src={imageUrl(slide.picture)} alt="" />
-        <FormattedText className="cinematic__text" i18nKey={slide.text} values={slide.values} />
+        <div id={textId}>
+          <FormattedText className="cinematic__text" i18nKey={slide.text} values={slide.values} />
+        </div>
         <button
           ref={next}
           type="button"
           className="cinematic__hint"
           aria-label={t("controls.continue")}
+          aria-describedby={textId}
         >
           <span aria-hidden="true">●</span>
         </button>
