@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { layoutFaults, SCREENS, settle } from "../tools/screens/screens";
@@ -114,6 +115,59 @@ test.describe("with text at 200 %", () => {
         await action.scrollIntoViewIfNeeded();
         await expect(action, selector).toBeInViewport({ ratio: 0.99 });
       }
+    });
+  }
+});
+
+const table = (language: string): unknown =>
+  JSON.parse(
+    readFileSync(new URL(`../src/i18n/locales/${language}.json`, import.meta.url), "utf8"),
+  );
+
+/** Every English interface text that French says otherwise, as a pattern for a whole name. */
+function englishOnly(): RegExp[] {
+  const flat = (tree: unknown, prefix = ""): Array<[string, string]> =>
+    typeof tree === "string"
+      ? [[prefix, tree]]
+      : Object.entries(tree as object).flatMap(([k, v]) => flat(v, `${prefix}.${k}`));
+  const french = new Map(flat(table("fr")));
+  return flat(table("en"))
+    .filter(([key, text]) => french.get(key) !== text && !text.includes("<"))
+    .map(([, text]) => {
+      const escaped = text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&").replace(/\\{\\{\w+\\}\\}/g, ".+");
+      return new RegExp(`^${escaped}$`);
+    });
+}
+
+test.describe("on a French phone", () => {
+  test.use({ locale: "fr-FR" });
+  const english = englishOnly();
+
+  for (const name of [
+    "home",
+    "story-start-dialog",
+    "story-map",
+    "level-screen",
+    "puzzle-rush",
+    "tournament",
+    "tournament-schedule",
+    "settings-general",
+    "settings-avatar",
+    "bot-mode",
+    "legend-map",
+    "anecdote-card",
+    "ladder",
+  ]) {
+    test(`${name}: no control or picture is named in English`, async ({ page }) => {
+      await SCREENS.find((s) => s.name === name)!.open(page);
+      await settle(page);
+      const names = await page.evaluate(() =>
+        [...document.querySelectorAll("[aria-label], img[alt], [title]")].map(
+          (el) =>
+            el.getAttribute("aria-label") ?? el.getAttribute("alt") ?? el.getAttribute("title"),
+        ),
+      );
+      expect(names.filter((n) => n && english.some((e) => e.test(n)))).toEqual([]);
     });
   }
 });
