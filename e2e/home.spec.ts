@@ -8,7 +8,7 @@ test.describe("first launch on a Spanish phone", () => {
   }) => {
     await page.goto("/");
     await expect(page.getByTestId("home-story")).toHaveText("Modo Historia");
-    await expect(page.getByRole("img", { name: "Velmora Logo" })).toBeVisible();
+    await expect(page.getByRole("img", { name: "Velmora", exact: true })).toBeVisible();
     const saved = await page.evaluate(() => JSON.parse(localStorage.getItem("settings") ?? "{}"));
     expect(saved.language).toBe("es");
     for (const key of ["story", "botmode"]) {

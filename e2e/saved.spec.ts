@@ -284,7 +284,7 @@ test.describe("a record from a newer version", () => {
     await expect(notice).toContainText("version plus récente");
     await shot(page, "notice-newer-fr-FR-360");
     await page.getByTestId("home-bot").tap();
-    await expect(page.getByTestId("bot-details")).toContainText("Level 1");
+    await expect(page.getByTestId("bot-details")).toContainText("Niveau 1");
     expect(await page.evaluate(() => localStorage.getItem("botmode"))).toBe(newer);
     expect(await page.evaluate(() => localStorage.getItem("botmode.newer"))).toBe(newer);
   });

@@ -19,7 +19,8 @@ test("Spanish chosen in the settings speaks at once, without a reload, and after
   await expect(page.getByTestId("settings-language")).toHaveText("Español");
   await expect(page.getByRole("heading", { name: "Ajustes" })).toBeVisible();
   await expect(page.getByTestId("settings-tab-avatar")).toHaveText("Avatar");
-  await page.getByLabel("Close").tap();
+  // Its close button is named in Spanish too.
+  await page.getByLabel("Cerrar").tap();
 
   await expect(page.getByTestId("home-story")).toHaveText("Modo Historia");
   expect(await page.evaluate(() => "notReloaded" in window)).toBe(true);

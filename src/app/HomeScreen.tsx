@@ -57,7 +57,7 @@ export function HomeScreen() {
         />
       </div>
 
-      <img className="home__logo" src={imageUrl("logo")} alt="Velmora Logo" />
+      <img className="home__logo" src={imageUrl("logo")} alt="Velmora" />
       <div className="home__body">
         <div className="home__tiles">
           <div className="home__tile home__tile--story">

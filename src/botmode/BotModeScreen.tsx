@@ -73,7 +73,7 @@ export function BotModeScreen() {
             )}
           </div>
           <div className="bot-details__text">
-            <div className="bot-details__level">{`Level ${level.id}`}</div>
+            <div className="bot-details__level">{t("controls.level", { level: level.id })}</div>
             {unlocked(level.id) ? (
               <>
                 <div className="bot-details__name">
@@ -137,13 +137,14 @@ function BotTile({
   locked: boolean;
   onSelect: () => void;
 }) {
+  const { t } = useTranslation();
   const { refusals, refuse } = useRefusal();
   return (
     <button
       type="button"
       className={`bot-tile ${selected ? "bot-tile--selected" : ""} ${locked ? "bot-tile--locked" : ""}`}
       data-testid={`bot-level-${bot.id}`}
-      aria-label={`Level ${bot.id}`}
+      aria-label={t(locked ? "controls.levelLocked" : "controls.level", { level: bot.id })}
       aria-pressed={selected}
       onClick={() => {
         onSelect();

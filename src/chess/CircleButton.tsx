@@ -18,7 +18,8 @@ export function CircleButton(props: {
     <button
       type="button"
       className={`circle-button ${props.legend ? "circle-button--legend" : ""}`}
-      aria-label={props.label}
+      // The price written on the badge is part of the name, as it is of what is seen.
+      aria-label={props.badgeText ? `${props.label} ${props.badgeText}` : props.label}
       disabled={!props.enabled}
       data-testid={props.testId}
       onClick={() => props.enabled && props.onPress()}

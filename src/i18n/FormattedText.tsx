@@ -25,9 +25,11 @@ interface Props {
   /** Placeholder values; strings are inserted as plain text, never as markup. */
   values?: Record<string, string | number>;
   className?: string;
+  /** A box that scrolls its text: it takes the focus, so that keys can scroll it too. */
+  scrolls?: boolean;
 }
 
-export function FormattedText({ i18nKey, html, values, className }: Props) {
+export function FormattedText({ i18nKey, html, values, className, scrolls }: Props) {
   const { t } = useTranslation();
   const safeValues: Record<string, string | number> = {};
   for (const [name, value] of Object.entries(values ?? {})) {
@@ -37,6 +39,7 @@ export function FormattedText({ i18nKey, html, values, className }: Props) {
   return (
     <div
       className={`formatted ${className ?? ""}`}
+      tabIndex={scrolls ? 0 : undefined}
       // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised to a fixed tag list above
       dangerouslySetInnerHTML={{ __html: sanitizeFormatted(source) }}
     />

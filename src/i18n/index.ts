@@ -70,6 +70,12 @@ export function initI18n(
       returnObjects: false,
       initAsync: false,
     });
+    // The page says which language it speaks, so that a screen reader reads it in that voice.
+    const mark = (language: string) => {
+      if (typeof document !== "undefined") document.documentElement.lang = language;
+    };
+    mark(i18next.language);
+    i18next.on("languageChanged", mark);
   }
   return i18next;
 }

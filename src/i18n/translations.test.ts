@@ -130,3 +130,10 @@ describe("anecdotes", () => {
     },
   );
 });
+
+it("the page's language follows the language spoken", async () => {
+  await i18n.changeLanguage("fr");
+  expect(document.documentElement.lang).toBe("fr");
+  await i18n.changeLanguage("en");
+  expect(document.documentElement.lang).toBe("en");
+});

@@ -61,7 +61,7 @@ export function AnecdoteCard({ anecdote, onClose }: { anecdote: Anecdote; onClos
       <ScrollCard onClose={close} testId="anecdote-card">
         <h2 className="scroll-card__title">{anecdote.name}</h2>
         <Picture className="scroll-card__key" name={legendPicture.key} />
-        <FormattedText className="scroll-card__text" html={anecdote.description} />
+        <FormattedText className="scroll-card__text" html={anecdote.description} scrolls />
       </ScrollCard>
       <PushButton variant="violet" onClick={share} testId="share-button" className="legend-share">
         {t("legend.share")}

@@ -20,6 +20,7 @@ export function BossCard({ legend, onClose }: { legend: number; onClose: () => v
         <FormattedText
           className="scroll-card__text boss-card__text"
           i18nKey={`legend.${legend}.boss.description`}
+          scrolls
         />
       </ScrollCard>
     </div>

@@ -65,7 +65,7 @@ export function LegendMapScreen() {
         <button
           type="button"
           className="legend-arrow"
-          aria-label="Previous legend"
+          aria-label={t("controls.previousLegend")}
           data-testid="legend-previous"
           style={{ visibility: shown > 1 ? "visible" : "hidden" }}
           onClick={() => setShown((n) => Math.max(1, n - 1))}
@@ -78,7 +78,7 @@ export function LegendMapScreen() {
         <button
           type="button"
           className="legend-arrow legend-arrow--next"
-          aria-label="Next legend"
+          aria-label={t("controls.nextLegend")}
           data-testid="legend-next"
           disabled={!nextUnlocked}
           style={{ visibility: shown < LEGEND_COUNT ? "visible" : "hidden" }}
@@ -186,7 +186,9 @@ function LegendPetal({
       style={{ "--angle": `${index * 45}deg` } as CSSProperties}
       data-testid={`petal-${secret.id}`}
       data-state={state}
-      aria-label={`${t("legend.secret")} ${secret.id}`}
+      aria-label={t(state === "completed" ? "controls.secretRevealed" : "controls.secret", {
+        number: secret.id,
+      })}
       aria-disabled={state === "locked"}
       onClick={() => {
         if (state !== "locked") return onOpen();

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { useTranslation } from "react-i18next";
 import { legendPicture } from "./legendData";
 import { Picture } from "./Picture";
 
@@ -14,6 +15,7 @@ export function ScrollCard({
   testId: string;
   className?: string;
 }) {
+  const { t } = useTranslation();
   return (
     <section className={`scroll-card ${className ?? ""}`} data-testid={testId}>
       <div className="scroll-card__roller scroll-card__roller--top">
@@ -23,7 +25,7 @@ export function ScrollCard({
         <button
           type="button"
           className="scroll-card__close"
-          aria-label="Close"
+          aria-label={t("modal.close")}
           data-testid="card-close"
           onClick={onClose}
         >

@@ -24,7 +24,7 @@ export function PrivacyDialog({ isOpen, onClose }: Props) {
       }
     >
       {/* The text scrolls by itself, so the close button stays on screen. */}
-      <FormattedText className="privacy-dialog__text" i18nKey="privacy.description" />
+      <FormattedText className="privacy-dialog__text" i18nKey="privacy.description" scrolls />
     </DialogFrame>
   );
 }

@@ -120,7 +120,7 @@ export function SettingsDialog({ isOpen, onClose, isStory, isLegend, onResetLege
               <div className="settings-language__current" data-testid="settings-language">
                 {current ? (
                   <>
-                    <Flag code={current.flag} />
+                    <Flag code={current.flag} decorative />
                     <span>{current.label}</span>
                   </>
                 ) : null}
@@ -248,13 +248,19 @@ function ArrowButton({
 }: {
   side: "previous" | "next";
   onClick: () => void;
-  label: string;
+  label: "language" | ShopKind;
 }) {
+  const { t } = useTranslation();
+  const names = {
+    language: ["controls.previousLanguage", "controls.nextLanguage"],
+    board: ["controls.previousBoard", "controls.nextBoard"],
+    avatar: ["controls.previousAvatar", "controls.nextAvatar"],
+  } as const;
   return (
     <button
       type="button"
       className="arrow-button"
-      aria-label={`${side === "previous" ? "Previous" : "Next"} ${label}`}
+      aria-label={t(names[label][side === "previous" ? 0 : 1])}
       data-testid={`settings-${label}-${side}`}
       onClick={onClick}
     >

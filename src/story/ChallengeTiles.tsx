@@ -20,13 +20,14 @@ export function ChallengeTile({
   const { playSound } = useSound();
   const done = isCompleted(challenge);
   const { title, subtitle } = challengeHeading(challenge, t);
+  const name = subtitle ? `${title}, ${subtitle}` : title;
   return (
     <button
       type="button"
-      aria-label={subtitle ? `${title}, ${subtitle}` : title}
       className={`challenge-tile challenge-tile--${challenge.variant} ${done ? "challenge-tile--done" : ""} ${locked ? "challenge-tile--locked" : ""}`}
       data-testid={`tile-${challenge.id}`}
       data-variant={challenge.variant}
+      aria-label={done ? t("controls.completed", { name }) : name}
       disabled={locked}
       onClick={() => {
         if (locked) return;
@@ -88,7 +89,7 @@ export function BossTile({
         )}
       </span>
       <span className="boss-tile__text">
-        <span className="boss-tile__heading">Boss Level</span>
+        <span className="boss-tile__heading">{t("modal.boss.title")}</span>
         <span className="boss-tile__name">
           {locked ? t("boss.toUnlock") : t(`boss.${level}.name`)}
         </span>

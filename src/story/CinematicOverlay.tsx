@@ -1,10 +1,13 @@
-import { useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
 import { imageUrl } from "../assets/images";
 import { useTimers } from "../chess/useTimers";
 import { FormattedText } from "../i18n/FormattedText";
+import { prefersReducedMotion } from "../platform/motion";
 import { useSettingsStore } from "../state/settingsStore";
 import { clearCinematic } from "../state/storyStore";
-import { cinematicSlides, END_MS, FADE_MS } from "./cinematics";
+import { useModalLayer } from "../ui/modalLayer";
+import { cinematicSlides, END_MS, FADE_MS, STILL_FADE_MS } from "./cinematics";
 import type { CinematicCategory } from "./storyTypes";
 import "./cinematicName.css";
 
@@ -23,6 +26,15 @@ export function CinematicOverlay({ id, category }: Props) {
   const [accepting, setAccepting] = useState(true);
   const [finished, setFinished] = useState(false);
   const timers = useTimers();
+  const { t } = useTranslation();
+  const overlay = useRef<HTMLDivElement>(null);
+  const next = useRef<HTMLButtonElement>(null);
+  const textId = useId();
+  useModalLayer(overlay, !finished);
+  // Each slide brings its own button: the focus follows it, so a screen reader reads on.
+  useEffect(() => {
+    if (contentVisible) next.current?.focus({ preventScroll: true });
+  }, [contentVisible]);
 
   if (finished) return null;
   const slide = slides[index];
@@ -31,15 +43,17 @@ export function CinematicOverlay({ id, category }: Props) {
     if (!accepting) return;
     setAccepting(false);
     setContentVisible(false);
+    const still = prefersReducedMotion();
+    const fade = still ? STILL_FADE_MS : FADE_MS;
     if (index < slides.length - 1) {
-      timers.start("slide", FADE_MS, () => {
+      timers.start("slide", fade, () => {
         setIndex((i) => i + 1);
         setContentVisible(true);
       });
-      timers.start("accept", 2 * FADE_MS, () => setAccepting(true));
+      timers.start("accept", 2 * fade, () => setAccepting(true));
     } else {
       setOverlayVisible(false);
-      timers.start("end", END_MS, () => {
+      timers.start("end", still ? STILL_FADE_MS : END_MS, () => {
         clearCinematic(id, category);
         setFinished(true);
       });
@@ -47,22 +61,35 @@ export function CinematicOverlay({ id, category }: Props) {
   }
 
   return (
+    // The whole picture takes a tap; the button inside is there for keyboards and screen readers.
     <div
+      ref={overlay}
       className={`cinematic ${overlayVisible ? "" : "cinematic--leaving"}`}
       data-testid="cinematic"
       data-slide={index}
       onClick={onTap}
-      role="presentation"
+      role="dialog"
+      aria-modal="true"
+      aria-label={t("controls.story")}
+      tabIndex={-1}
     >
       <div
         key={index}
         className={`cinematic__content ${contentVisible ? "cinematic__content--in" : "cinematic__content--out"}`}
       >
         <img className="cinematic__picture" src={imageUrl(slide.picture)} alt="" />
-        <FormattedText className="cinematic__text" i18nKey={slide.text} values={slide.values} />
-        <span className="cinematic__hint" aria-hidden="true">
-          ●
-        </span>
+        <div id={textId}>
+          <FormattedText className="cinematic__text" i18nKey={slide.text} values={slide.values} />
+        </div>
+        <button
+          ref={next}
+          type="button"
+          className="cinematic__hint"
+          aria-label={t("controls.continue")}
+          aria-describedby={textId}
+        >
+          <span aria-hidden="true">●</span>
+        </button>
       </div>
     </div>
   );

@@ -45,7 +45,7 @@ export function LevelScreen() {
         <span className="level-banner__label">{t(definition.country.label)}</span>
       </div>
       <div className="level-title">
-        <h2>{`Level ${id}`}</h2>
+        <h2>{t("controls.level", { level: id })}</h2>
         <span className="level-title__line" />
       </div>
       <div className="challenge-grid">

@@ -101,6 +101,30 @@ describe("cinematic", () => {
     vi.useRealTimers();
   });
 
+  it("with reduced motion cross-fades briefly, and its button takes the focus and the taps", () => {
+    vi.stubGlobal("matchMedia", (query: string) => ({ matches: query.includes("reduce") }));
+    try {
+      render(withSound(<CinematicOverlay id={0} category="level" />));
+      const next = () => screen.getByRole("button", { name: "Continue" });
+      expect(screen.getByRole("dialog", { name: "Story" })).toBeInTheDocument();
+      expect(next()).toHaveFocus();
+      fireEvent.click(next());
+      wait(150);
+      expect(slide()).toBe("1");
+      expect(next()).toHaveFocus();
+      wait(150);
+      fireEvent.click(next());
+      wait(300);
+      expect(slide()).toBe("2");
+      fireEvent.click(next());
+      wait(150);
+      expect(screen.queryByTestId("cinematic")).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
   it("starts again at the first slide after leaving early, and keeps the flag", () => {
     const first = render(withSound(<CinematicOverlay id={0} category="level" />));
     tap();

@@ -1,3 +1,4 @@
+import { useTranslation } from "react-i18next";
 import { useLocation } from "react-router";
 import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
@@ -21,6 +22,7 @@ export function formatCount(n: number): string {
 }
 
 export function StoryHeader() {
+  const { t } = useTranslation();
   const { pathname } = useLocation();
   const ranking = useStoryStore((s) => s.storyData.ranking);
   const stars = useStoryStore((s) => s.storyData.stars);
@@ -31,11 +33,11 @@ export function StoryHeader() {
       onSettings={openStorySettings}
     >
       <div className="story-header__counter" data-testid="header-ranking">
-        <img src={imageUrl("icons/crown")} alt="" />
+        <img src={imageUrl("icons/crown")} alt={t("controls.worldRank")} />
         <span>{formatCount(ranking)}</span>
       </div>
       <div className="story-header__counter" data-testid="header-stars">
-        <img src={imageUrl("icons/star")} alt="" />
+        <img src={imageUrl("icons/star")} alt={t("controls.stars")} />
         <span>{formatCount(stars)}</span>
       </div>
     </ModeHeader>

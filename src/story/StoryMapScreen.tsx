@@ -51,14 +51,14 @@ function MapTile({ anchor, title, place, locked, targetLock, stars, onOpen }: Ti
         <span className="map-tile__label">{t(place.label)}</span>
         {stars && !locked ? (
           <span className="map-tile__stars" data-testid={`map-stars-${anchor}`}>
-            <img src={imageUrl("icons/star")} alt="" />
+            <img src={imageUrl("icons/star")} alt={t("controls.stars")} />
             {`${formatCount(stars.earned)} /${stars.available}`}
           </span>
         ) : null}
         {locked ? (
           <span className="map-tile__veil">
             <span className="map-tile__target">
-              <img src={imageUrl("icons/crown")} alt="" />
+              <img src={imageUrl("icons/crown")} alt={t("controls.worldRank")} />
               {targetLock}
             </span>
             <img
@@ -101,7 +101,7 @@ export function StoryMapScreen() {
           <MapTile
             key={definition.id}
             anchor={definition.id}
-            title={`Level ${definition.id}`}
+            title={t("controls.level", { level: definition.id })}
             place={definition.country}
             locked={!isUnlocked(definition.targetLock, story.ranking)}
             targetLock={definition.targetLock}

@@ -33,6 +33,12 @@ export const RESULT_DELAY_MS = 1000;
 /** Milliseconds the board stays hidden when a new puzzle is chosen. */
 export const BOARD_HIDDEN_MS = 200;
 
+const MARK_NAMES = {
+  solved: "controls.markSolved",
+  failed: "controls.markFailed",
+  pending: "controls.markPending",
+} as const;
+
 export function StoryPuzzleScreen() {
   const location = useLocation();
   // Read once when shown: every visit is a new attempt.
@@ -198,7 +204,12 @@ function PuzzleChallenge({ challenge }: { challenge: Challenge }) {
           <span>{title}</span>
         </h1>
         <p className="challenge-heading__subtitle">
-          <span className={`side-disc side-disc--${side}`} data-testid="player-side" />
+          <span
+            className={`side-disc side-disc--${side}`}
+            data-testid="player-side"
+            role="img"
+            aria-label={t(side === "white" ? "controls.playsWhite" : "controls.playsBlack")}
+          />
           <span>{puzzle ? subtitle : "\u00a0"}</span>
         </p>
         {rush ? (
@@ -210,6 +221,7 @@ function PuzzleChallenge({ challenge }: { challenge: Challenge }) {
                 // biome-ignore lint/suspicious/noArrayIndexKey: one mark per puzzle of the run
                 <li key={i} className={`rush-mark rush-mark--${state}`} data-mark={state}>
                   {state === "solved" ? <img src={imageUrl("icons/check")} alt="" /> : null}
+                  <span className="visually-hidden">{t(MARK_NAMES[state])}</span>
                 </li>
               );
             })}

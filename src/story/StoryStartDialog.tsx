@@ -63,7 +63,7 @@ export function StoryStartDialog({ isOpen, onClose }: Props) {
         <button
           type="button"
           className="arrow-button"
-          aria-label="Previous avatar"
+          aria-label={t("controls.previousAvatar")}
           data-testid="avatar-previous"
           onClick={() => step(-1)}
         >
@@ -75,7 +75,7 @@ export function StoryStartDialog({ isOpen, onClose }: Props) {
         <button
           type="button"
           className="arrow-button"
-          aria-label="Next avatar"
+          aria-label={t("controls.nextAvatar")}
           data-testid="avatar-next"
           onClick={() => step(1)}
         >

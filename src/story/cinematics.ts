@@ -21,3 +21,5 @@ export function cinematicSlides(id: number, playerName: string): CinematicSlide[
 
 export const FADE_MS = 1500;
 export const END_MS = 1000;
+/** With reduced motion the slides only cross-fade, as briefly as the styles say. */
+export const STILL_FADE_MS = 150;

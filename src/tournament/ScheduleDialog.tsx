@@ -49,18 +49,20 @@ export function ScheduleDialog({ isOpen, onClose, schedule, currentDay }: Props)
         <button
           type="button"
           className="schedule__arrow"
-          aria-label="←"
+          aria-label={t("controls.previousRound")}
           disabled={shown === 0}
           data-testid="schedule-previous"
           onClick={() => setShown((d) => Math.max(0, d - 1))}
         >
           <span aria-hidden="true">‹</span>
         </button>
-        <span className="schedule__round" data-testid="schedule-round">{`Round ${shown + 1}`}</span>
+        <span className="schedule__round" data-testid="schedule-round">
+          {t("controls.round", { round: shown + 1 })}
+        </span>
         <button
           type="button"
           className="schedule__arrow"
-          aria-label="→"
+          aria-label={t("controls.nextRound")}
           disabled={shown === last}
           data-testid="schedule-next"
           onClick={() => setShown((d) => Math.min(last, d + 1))}
@@ -98,7 +100,8 @@ function Side({ pairing, who, played }: { pairing: Pairing; who: Participant; pl
         <span className="schedule__world">{`(# ${view.ranking})`}</span>
         <span
           className={`schedule__chip schedule__chip--${who.color ?? "white"}`}
-          title={who.color}
+          role="img"
+          aria-label={t(who.color === "black" ? "botmode.black" : "botmode.white")}
           data-color={who.color}
         />
       </div>

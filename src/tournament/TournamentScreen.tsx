@@ -60,7 +60,9 @@ export function TournamentScreen({ cinematic }: Props) {
           <div className="next-match__heading">
             <span>{t("tournament.nextMatch")}</span>
             <span className="next-match__rule" />
-            <span data-testid="tournament-round">{`Round ${day + 1} / ${TOURNAMENT_DAYS}`}</span>
+            <span data-testid="tournament-round">
+              {t("controls.roundOf", { round: day + 1, total: TOURNAMENT_DAYS })}
+            </span>
           </div>
           <div className="next-match__card">
             <img className="next-match__portrait" src={imageUrl(opponent.avatar)} alt="" />

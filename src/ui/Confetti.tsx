@@ -1,17 +1,12 @@
 import { useEffect, useRef } from "react";
 import { createPortal } from "react-dom";
+import { prefersReducedMotion } from "../platform/motion";
 import { createConfetti, stepConfetti } from "./confetti";
-
-function reducedMotion(): boolean {
-  return typeof window.matchMedia === "function"
-    ? window.matchMedia("(prefers-reduced-motion: reduce)").matches
-    : false;
-}
 
 /** Confetti over the whole screen that never catches a touch; none when motion is reduced. */
 export function Confetti() {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const still = reducedMotion();
+  const still = prefersReducedMotion();
   useEffect(() => {
     const surface = canvas.current;
     const context = surface?.getContext?.("2d");

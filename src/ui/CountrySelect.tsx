@@ -3,6 +3,7 @@ import { createPortal } from "react-dom";
 import { useTranslation } from "react-i18next";
 import { countryList } from "../data/countries";
 import { Flag } from "./Flag";
+import { isTopLayer, useModalLayer } from "./modalLayer";
 import { useCloseOnBack } from "./useCloseOnBack";
 
 interface Props {
@@ -20,12 +21,24 @@ export function CountrySelect({ value, onChange, testId = "country-select" }: Pr
   const [open, setOpen] = useState(false);
   useCloseOnBack(open, () => setOpen(false));
   const list = useRef<HTMLDivElement>(null);
+  useModalLayer(list, open);
   const chosen = countryList.find((c) => c.code === value);
 
   useEffect(() => {
     if (!open || !value) return;
-    list.current?.querySelector(`[data-code="${value}"]`)?.scrollIntoView({ block: "center" });
+    const row = list.current?.querySelector<HTMLElement>(`[data-code="${value}"]`);
+    row?.scrollIntoView({ block: "center" });
+    row?.focus({ preventScroll: true });
   }, [open, value]);
+
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape" && isTopLayer(list.current)) setOpen(false);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [open]);
 
   return (
     <>
@@ -38,7 +51,7 @@ export function CountrySelect({ value, onChange, testId = "country-select" }: Pr
         aria-expanded={open}
         onClick={() => setOpen(true)}
       >
-        {chosen ? <Flag code={chosen.code} /> : null}
+        {chosen ? <Flag code={chosen.code} decorative /> : null}
         <span className={`country-select__label ${chosen ? "" : "country-select__label--empty"}`}>
           {chosen ? chosen.name : t("country")}
         </span>
@@ -50,13 +63,16 @@ export function CountrySelect({ value, onChange, testId = "country-select" }: Pr
               <div
                 className="country-sheet__panel"
                 role="listbox"
+                aria-label={t("country")}
+                tabIndex={-1}
                 ref={list}
                 data-testid={`${testId}-list`}
                 onClick={(event) => event.stopPropagation()}
               >
                 <div
                   className="country-sheet__item country-sheet__item--placeholder"
-                  aria-disabled="true"
+                  // The list is named after it already.
+                  aria-hidden="true"
                 >
                   {t("country")}
                 </div>
@@ -75,7 +91,7 @@ export function CountrySelect({ value, onChange, testId = "country-select" }: Pr
                       if (country.code !== value) onChange(country.code);
                     }}
                   >
-                    <Flag code={country.code} />
+                    <Flag code={country.code} decorative />
                     <span>{country.name}</span>
                   </button>
                 ))}

@@ -1,6 +1,8 @@
-import { type ReactNode, useEffect, useId } from "react";
+import { type ReactNode, useEffect, useId, useRef } from "react";
 import { createPortal } from "react-dom";
+import { useTranslation } from "react-i18next";
 import { imageUrl } from "../assets/images";
+import { isTopLayer, useModalLayer } from "./modalLayer";
 import { useCloseOnBack } from "./useCloseOnBack";
 
 interface Props {
@@ -36,12 +38,16 @@ export function DialogFrame({
   className,
   testId,
 }: Props) {
+  const { t } = useTranslation();
   const titleId = useId();
+  const panel = useRef<HTMLDivElement>(null);
   useCloseOnBack(isOpen, onClose);
+  useModalLayer(panel, isOpen);
   useEffect(() => {
     if (!isOpen) return;
+    // Only the dialog on top closes: one opened over another leaves the lower one open.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onClose();
+      if (event.key === "Escape" && isTopLayer(panel.current)) onClose();
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
@@ -51,14 +57,21 @@ export function DialogFrame({
   return createPortal(
     <div className="dialog-backdrop" onClick={onClose} data-testid={testId}>
       <div
+        ref={panel}
         className={`dialog ${className ?? ""}`}
+        tabIndex={-1}
         role="dialog"
         aria-modal="true"
         aria-labelledby={title ? titleId : undefined}
         onClick={(event) => event.stopPropagation()}
       >
         <img className="dialog__ornament" src={imageUrl("ui/ornament")} alt="" />
-        <button type="button" className="dialog__close" aria-label="Close" onClick={onClose}>
+        <button
+          type="button"
+          className="dialog__close"
+          aria-label={t("modal.close")}
+          onClick={onClose}
+        >
           <span aria-hidden="true">×</span>
         </button>
         {title ? (

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { useTranslation } from "react-i18next";
 import { imageUrl } from "../assets/images";
 import { useAvatar } from "../state/avatars";
 import { useSettingsStore } from "../state/settingsStore";
@@ -20,13 +21,14 @@ interface Props {
 
 /** The bar above every mode's screens: back arrow, the player's avatar, settings, logo. */
 export function ModeHeader({ back, color, children, onSettings, logo, className }: Props) {
+  const { t } = useTranslation();
   const avatar = useAvatar(useSettingsStore((s) => s.settings.avatar));
   return (
     <header className={`mode-header ${className ?? ""}`}>
       {back !== null ? (
         <IconButton
           icon="icons/back"
-          label="Back"
+          label={t("controls.back")}
           testId="header-back"
           onClick={() => navigateUp(back, color)}
         />
@@ -38,15 +40,13 @@ export function ModeHeader({ back, color, children, onSettings, logo, className 
       {onSettings ? (
         <IconButton
           icon="icons/settings"
-          label="Settings"
+          label={t("settings.title")}
           className="mode-header__settings"
           testId="header-settings"
           onClick={onSettings}
         />
       ) : null}
-      {logo ? (
-        <img className="mode-header__logo" src={imageUrl("logo")} alt="Velmora Logo" />
-      ) : null}
+      {logo ? <img className="mode-header__logo" src={imageUrl("logo")} alt="Velmora" /> : null}
     </header>
   );
 }

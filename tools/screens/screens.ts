@@ -310,6 +310,35 @@ async function tapAndWait(page: Page, tap: string, shown: string): Promise<void>
   await page.locator(shown).first().waitFor({ state: "visible" });
 }
 
+/** Text boxes that cut their text, and scroll frames too short to read in. */
+export function layoutFaults(page: Page, texts: string[], frames: string[]): Promise<string[]> {
+  return page.evaluate(
+    ({ texts, frames }) => {
+      const faults: string[] = [];
+      const shown = (el: Element) => el.getClientRects().length > 0;
+      const name = (el: Element) =>
+        `${el.className || el.tagName} "${(el.textContent ?? "").trim().slice(0, 30)}"`;
+      for (const selector of texts) {
+        for (const el of document.querySelectorAll(selector)) {
+          if (!shown(el)) continue;
+          const tall = el.scrollHeight - el.clientHeight;
+          const wide = el.scrollWidth - el.clientWidth;
+          if (tall > 1 || wide > 1) faults.push(`${name(el)} cut by ${tall}×${wide} px`);
+        }
+      }
+      for (const selector of frames) {
+        for (const el of document.querySelectorAll(selector)) {
+          if (shown(el) && el.clientHeight < 96) {
+            faults.push(`${name(el)} only ${el.clientHeight} px tall`);
+          }
+        }
+      }
+      return faults;
+    },
+    { texts, frames },
+  );
+}
+
 /** Lets entrance animations and the navigation fade finish before measuring or shooting. */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector(".transition-overlay"));

@@ -1,4 +1,5 @@
-// Starts `vite preview` on --port over the existing dist/ (build first); options: --out DIR, --langs en,fr, --screens a,b.
+// Starts `vite preview` on --port over the existing dist/ (build first); options: --out DIR, --langs en,fr, --screens a,b,
+// --text 200 (the root font size in per cent, as the phone's large-text setting gives it).
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
   const out = cliOption("out", "/tmp/velmora-screens");
   const langs = cliOption("langs", "en,fr").split(",");
   const only = cliOption("screens")?.split(",");
+  const text = Number(cliOption("text", "100"));
   const screens = only ? SCREENS.filter((s) => only.includes(s.name)) : SCREENS;
   if (!existsSync(join(process.cwd(), "dist", "index.html"))) {
     throw new Error("no dist/: run `npx vite build` first");
@@ -55,7 +57,15 @@ async function main(): Promise<void> {
             serviceWorkers: "block",
           });
           const page = await context.newPage();
-          const file = join(out, `${screen.name}-${size.width}x${size.height}-${lang}.png`);
+          if (text !== 100) {
+            await page.addInitScript((percent) => {
+              document.addEventListener("DOMContentLoaded", () => {
+                document.documentElement.style.fontSize = `${percent}%`;
+              });
+            }, text);
+          }
+          const scale = text === 100 ? "" : `-text${text}`;
+          const file = join(out, `${screen.name}-${size.width}x${size.height}-${lang}${scale}.png`);
           try {
             await screen.open(page);
             await settle(page);
