@@ -25,14 +25,28 @@ export function saveTextFile(name: string, text: string, type = "application/jso
   }
 }
 
-/** Opens the phone's file picker; the chosen file, or null when the player backed out. */
+let picker: HTMLInputElement | null = null;
+
+/**
+ * Opens the phone's file picker; the chosen file, or null when the player backed out. A browser
+ * that does not report backing out leaves the promise waiting, which holds nothing up.
+ */
 export function pickFile(accept: string): Promise<File | null> {
+  picker?.remove();
+  const input = document.createElement("input");
+  picker = input;
+  input.type = "file";
+  input.accept = accept;
+  input.hidden = true;
+  // Some phones open the picker only for an input that is in the page.
+  document.body.append(input);
   return new Promise((resolve) => {
-    const input = document.createElement("input");
-    input.type = "file";
-    input.accept = accept;
-    input.addEventListener("change", () => resolve(input.files?.[0] ?? null), { once: true });
-    input.addEventListener("cancel", () => resolve(null), { once: true });
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener("change", () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener("cancel", () => done(null), { once: true });
     input.click();
   });
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import { pickFile, saveTextFile } from "../platform/files";
 import { reloadApp } from "../platform/links";
@@ -25,8 +25,6 @@ export function BackupSection() {
   const { t, i18n } = useTranslation();
   const [message, setMessage] = useState<Message | null>(null);
   const [checked, setChecked] = useState<Checked | null>(null);
-  // One file picker at a time.
-  const picking = useRef(false);
 
   function backUp() {
     let made: ReturnType<typeof makeBackup>;
@@ -45,8 +43,6 @@ export function BackupSection() {
   }
 
   async function chooseFile() {
-    if (picking.current) return;
-    picking.current = true;
     setMessage(null);
     let text: string;
     try {
@@ -61,8 +57,6 @@ export function BackupSection() {
       console.error("Error reading a backup:", error);
       setMessage({ kind: "unreadable" });
       return;
-    } finally {
-      picking.current = false;
     }
     const reading = readBackup(text);
     if (reading.ok) setChecked(reading);
