@@ -152,8 +152,6 @@ export function SettingsDialog({ isOpen, onClose, isStory, isLegend, onResetLege
               picture={imageUrl(`boards/style${board}-preview`)}
             />
 
-            <BackupSection />
-
             {isStory || isLegend ? (
               <div className="settings-restarts">
                 {isStory ? (
@@ -176,6 +174,8 @@ export function SettingsDialog({ isOpen, onClose, isStory, isLegend, onResetLege
                 ) : null}
               </div>
             ) : null}
+
+            <BackupSection />
           </div>
         ) : (
           <div className="settings-panel" role="tabpanel" data-testid="settings-avatar">
