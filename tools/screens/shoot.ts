@@ -80,7 +80,7 @@ function indexPage(shots: Shot[], langs: string[], screens: ScreenRecipe[]): str
       if (!shot || shot.error) return `<div class="missing">${label}<br>not shot</div>`;
       return `<a href="${shot.file}"><img loading="lazy" src="${shot.file}" alt="${html(
         `${screen} ${label} ${lang}`,
-      )}" style="width:${size.width / 2}px"></a>`;
+      )}" style="width:${Math.round(size.width / 3)}px"></a>`;
     }).join("");
   const rows = screens
     .map(
@@ -109,7 +109,7 @@ h2 { font-size: 16px; margin: 8px 0; }
 figure { margin: 0; display: flex; gap: 6px; align-items: flex-start; }
 figcaption { writing-mode: vertical-rl; font-weight: 700; }
 img { display: block; border: 1px solid #999; background: #fff; }
-.missing { width: 180px; height: 320px; display: grid; place-items: center; text-align: center;
+.missing { width: 120px; height: 213px; display: grid; place-items: center; text-align: center;
   border: 1px dashed #c00; color: #c00; }
 </style></head><body>
 <h1>Velmora screens — ${shots.length - failed.length} of ${shots.length} shots</h1>
