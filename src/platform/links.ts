@@ -15,3 +15,8 @@ export function openMailLink(href: string): void {
     // nothing to report
   }
 }
+
+/** Starts the app afresh from its saved records. */
+export function reloadApp(): void {
+  window.location.reload();
+}

@@ -15,6 +15,7 @@ import { Flag } from "../ui/Flag";
 import { navigateNow } from "../ui/navigation";
 import { PushButton } from "../ui/PushButton";
 import { useModal } from "../ui/useModal";
+import { BackupSection } from "./BackupSection";
 import { LANGUAGE_CHOICES, languageIndex, stepCarousel } from "./carousel";
 import { type SwitchOutcome, toggleNotifications } from "./notificationSwitch";
 import { Switch } from "./Switch";
@@ -36,7 +37,7 @@ type Tab = "general" | "avatar";
 
 /**
  * Language, sound, reminders, introduction dialogs, board style and avatar shops, name and
- * country. Every change is saved at once; its local state (tab, carousel positions, the name
+ * country, backup and restore. Every change is saved at once; its local state (tab, carousel positions, the name
  * being typed) lasts as long as the dialog stays mounted, across closing and reopening.
  */
 export function SettingsDialog({ isOpen, onClose, isStory, isLegend, onResetLegend }: Props) {
@@ -173,6 +174,8 @@ export function SettingsDialog({ isOpen, onClose, isStory, isLegend, onResetLege
                 ) : null}
               </div>
             ) : null}
+
+            <BackupSection />
           </div>
         ) : (
           <div className="settings-panel" role="tabpanel" data-testid="settings-avatar">

@@ -1019,3 +1019,220 @@ export const SIZES = [
   { width: 390, height: 844 },
   { width: 360, height: 640 },
 ] as const;
+
+/** Picks a file in the settings' restore, as the player's file picker would hand it over. */
+async function restoreFile(page: Page, text: string): Promise<void> {
+  await firstStart(page);
+  await tapAndWait(page, id("home-settings"), id("settings-backup"));
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator(id("backup-restore")).tap();
+  await (await chooser).setFiles({
+    name: "velmora-backup-2026-12-24.json",
+    mimeType: "application/json",
+    buffer: Buffer.from(text),
+  });
+}
+
+/** This phone's progress as a backup file would carry it. */
+async function backupOfThisPhone(page: Page): Promise<string> {
+  await firstStart(page);
+  return page.evaluate(() => {
+    const records: Record<string, string> = {};
+    for (const key of ["settings", "story", "botmode"]) {
+      records[key] = localStorage.getItem(key) ?? "";
+    }
+    return JSON.stringify({
+      backup: "velmora-backup",
+      format: 1,
+      appVersion: "2.3",
+      createdAt: "2026-12-24T10:00:00.000Z",
+      records,
+    });
+  });
+}
+
+const BACKUP_TEXTS = [...DIALOG_TEXTS, ".settings-heading", ".settings-note"];
+
+/** A first legal move of the side to move that is no promotion. */
+function someMove(fen: string): string {
+  const move = new Chess(fen).moves({ verbose: true }).find((m) => !m.promotion);
+  if (!move) throw new Error(`no move in ${fen}`);
+  return move.from + move.to;
+}
+
+/** Plays one move of the player once it is their turn, and waits for the engine's answer. */
+async function moveAndAnswer(page: Page): Promise<void> {
+  const turn = () =>
+    page.waitForFunction(() => {
+      const board = document.querySelector(".chessboard");
+      const side = board?.getAttribute("data-fen")?.split(" ")[1];
+      return side === board?.getAttribute("data-orientation")?.[0];
+    });
+  await turn();
+  const fen = (await page.locator(".chessboard").getAttribute("data-fen")) ?? "";
+  await tapMove(page, someMove(fen));
+  await page.waitForFunction(
+    (before) => document.querySelector(".chessboard")?.getAttribute("data-fen") !== before,
+    fen,
+  );
+  await turn();
+}
+
+/** A bot game with the player's first move played and answered. */
+async function botMoved(page: Page): Promise<void> {
+  await firstStart(page);
+  await page.goto("/bot-mode");
+  await tapAndWait(page, id("bot-start"), ".chessboard");
+  await moveAndAnswer(page);
+}
+
+SCREENS.push(
+  {
+    name: "settings-backup",
+    open: async (page) => {
+      await firstStart(page);
+      await tapAndWait(page, id("home-settings"), id("settings-backup"));
+      await page.locator(id("backup-restore")).scrollIntoViewIfNeeded();
+    },
+    primary: [id("backup-save"), id("backup-restore")],
+    texts: BACKUP_TEXTS,
+  },
+  {
+    name: "settings-backup-saved",
+    open: async (page) => {
+      await firstStart(page);
+      await tapAndWait(page, id("home-settings"), id("settings-backup"));
+      await tapAndWait(page, id("backup-save"), id("backup-message"));
+      await page.locator(id("backup-message")).scrollIntoViewIfNeeded();
+    },
+    primary: [id("backup-message"), id("backup-restore")],
+    texts: BACKUP_TEXTS,
+  },
+  {
+    name: "settings-restore-refused",
+    open: async (page) => {
+      await restoreFile(page, '{"title":"shopping","items":["milk"]}');
+      await page.locator(id("backup-message")).waitFor();
+      await page.locator(id("backup-message")).scrollIntoViewIfNeeded();
+    },
+    primary: [id("backup-message"), id("backup-restore")],
+    texts: BACKUP_TEXTS,
+  },
+  {
+    name: "settings-restore-confirm",
+    open: async (page) => {
+      await restoreFile(page, await backupOfThisPhone(page));
+      await page.locator(id("restore-dialog")).waitFor();
+    },
+    primary: [id("confirm-validate"), id("confirm-cancel")],
+    texts: DIALOG_TEXTS,
+  },
+  {
+    name: "save-notice-newer",
+    open: async (page) => {
+      // Progress saved by a newer build: kept aside, and the player told so.
+      await firstStart(page);
+      await page.evaluate(() => {
+        const botmode = JSON.parse(localStorage.getItem("botmode") ?? "{}");
+        localStorage.setItem("botmode", JSON.stringify({ ...botmode, recordVersion: 99 }));
+      });
+      await page.reload();
+      await page.locator(id("save-notice")).waitFor();
+    },
+    primary: [id("save-notice"), id("save-notice-close"), id("home-story")],
+    texts: [".save-notice", ".home .push-button__label"],
+  },
+  {
+    name: "rating-prompt",
+    open: async (page) => {
+      // One puzzle short of the first count that asks for a rating.
+      await firstStart(page);
+      await page.evaluate(() =>
+        localStorage.setItem(
+          "general-store",
+          JSON.stringify({ state: { hasRated: false, rateCount: 28 }, version: 1 }),
+        ),
+      );
+      await page.goto("/puzzle-ladder");
+      await page.locator(id("rating-prompt")).waitFor();
+    },
+    primary: [id("rating-accept"), id("rating-later")],
+    texts: DIALOG_TEXTS,
+  },
+  {
+    name: "legend-result-won",
+    open: async (page) => {
+      await firstStart(page);
+      await page.goto("/legend");
+      await page.locator(id("petal-1")).waitFor();
+      await page.evaluate((position) => {
+        const challenge = { id: 1, variant: "engine", position, skill: "medium" };
+        history.pushState(
+          { usr: { challenge, idLegend: 1 }, key: "won", idx: 1 },
+          "",
+          "/legend/engine-legend",
+        );
+        dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+      }, MATE_IN_ONE_FEN);
+      await page.locator(".chessboard__grid.is-interactive").waitFor();
+      await tapMove(page, "h1h8");
+      await page.locator(id("reveal-button")).waitFor();
+    },
+    primary: [id("reveal-button")],
+    texts: [...DIALOG_TEXTS, ".dialog__reason"],
+  },
+  {
+    name: "undo-confirm",
+    open: async (page) => {
+      await storyOpen(page);
+      await openChallenge(page, "7-sc-1");
+      await page.locator(".chessboard").waitFor();
+      await moveAndAnswer(page);
+      await page.locator(`${id("undo-button")}:not([disabled])`).waitFor();
+      await tapAndWait(page, id("undo-button"), id("undo-dialog"));
+    },
+    primary: [id("confirm-validate"), id("confirm-cancel")],
+    texts: DIALOG_TEXTS,
+  },
+  {
+    name: "restart-confirm",
+    open: async (page) => {
+      await botMoved(page);
+      await tapAndWait(page, id("restart-button"), id("restart-dialog"));
+    },
+    primary: [id("confirm-validate"), id("confirm-cancel")],
+    texts: DIALOG_TEXTS,
+  },
+);
+
+/**
+ * Screens that only a refused download shows. They need requests to reach the page's own
+ * routes, so they are shot with the service worker blocked and left out of the layout tests.
+ */
+export const FAILURE_SCREENS: ScreenRecipe[] = [
+  {
+    name: "reload-card",
+    open: async (page) => {
+      await page.route(/StoryMapScreen-[^/]*\.js$/, (route) => route.abort());
+      await storyBegun(page);
+      await page.reload();
+      await tapAndWait(page, id("home-story"), id("reload-card"));
+    },
+    primary: [id("reload-game")],
+    texts: [".reload-card"],
+  },
+  {
+    name: "engine-failure",
+    open: async (page) => {
+      await page.route("**/engine/stockfish.js", (route) =>
+        route.fulfill({ status: 404, body: "" }),
+      );
+      await firstStart(page);
+      await page.goto("/bot-mode");
+      await page.locator(id("color-black")).tap();
+      await tapAndWait(page, id("bot-start"), id("engine-failure"));
+    },
+    primary: [id("engine-retry")],
+    texts: [".engine-failure"],
+  },
+];

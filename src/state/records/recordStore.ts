@@ -62,6 +62,8 @@ let storage: KeyValueStorage = deviceStorage;
 const entries = new Map<string, Entry>();
 let stopListening: (() => void) | null = null;
 let failing = false;
+// Set once a restored backup is in place: nothing more is written until the page reloads.
+let sealed = false;
 
 /** For tests: another device storage, and a clean slate; the stores stay followed. */
 export function switchStorage(next: KeyValueStorage): void {
@@ -69,6 +71,7 @@ export function switchStorage(next: KeyValueStorage): void {
   stopListening = null;
   storage = next;
   failing = false;
+  sealed = false;
   if (readRetry !== null) clearTimeout(readRetry);
   readRetry = null;
   readAttempts = 0;
@@ -102,15 +105,15 @@ function entryOf<T>(def: RecordDefinition<T>): Entry {
   return entry;
 }
 
-interface Reading<T> {
+export interface Reading<T> {
   outcome: "loaded" | "repaired" | "damaged" | "newer";
   value: T;
   revision: number;
   problem?: string;
 }
 
-/** Makes sense of one saved text. */
-function interpret<T>(def: RecordDefinition<T>, text: string): Reading<T> {
+/** Makes sense of one saved text; touches nothing. */
+export function interpret<T>(def: RecordDefinition<T>, text: string): Reading<T> {
   const fail = (problem: string): Reading<T> => ({
     outcome: "damaged",
     value: def.defaults(),
@@ -358,6 +361,7 @@ function peek(key: string): string | null {
 }
 
 function write(entry: Entry, change: unknown): void {
+  if (sealed) return;
   let value = change;
   if (!release(entry)) {
     // The change stays in memory and is tried again with the next one.
@@ -450,6 +454,7 @@ export function saveRecord<T>(def: RecordDefinition<T>, value: T): void {
 
 /** A plain text written through the same path (no record of its own). */
 export function saveText(key: string, text: string): boolean {
+  if (sealed) return false;
   try {
     storage.setItem(key, text);
     return true;
@@ -458,4 +463,54 @@ export function saveText(key: string, text: string): boolean {
     tellPlayer("cannotSave");
     return false;
   }
+}
+
+/** The saved text of a key as it is; throws when the device refuses the read. */
+export function readSavedText(key: string): string | null {
+  return storage.getItem(key);
+}
+
+export interface Replacement {
+  def: RecordDefinition<unknown>;
+  value: unknown;
+}
+
+/**
+ * Puts whole records in place of the saved ones (a restored backup): every one is written or
+ * none is. Each goes in with a revision above the one it replaces, so other windows take it.
+ * The window then writes nothing more until it reloads, so that a store still holding the old
+ * progress never saves it back over the new.
+ */
+export function replaceRecords(items: readonly Replacement[]): boolean {
+  const before = new Map<string, string | null>();
+  try {
+    for (const { def } of items) before.set(def.key, storage.getItem(def.key));
+  } catch (error) {
+    // Without the old texts a failed write could not be undone.
+    console.error("Error restoring saved data:", error);
+    return false;
+  }
+  const written: string[] = [];
+  try {
+    for (const { def, value } of items) {
+      const old = before.get(def.key) ?? null;
+      const revision = Math.max(entryOf(def).revision, old ? revisionOf(def, old) : 0) + 1;
+      storage.setItem(def.key, pack(def, value, revision));
+      written.push(def.key);
+    }
+  } catch (error) {
+    console.error("Error restoring saved data:", error);
+    for (const key of written) {
+      const old = before.get(key) ?? null;
+      try {
+        if (old === null) storage.removeItem(key);
+        else storage.setItem(key, old);
+      } catch (undo) {
+        console.error(`Error putting "${key}" back after a failed restore:`, undo);
+      }
+    }
+    return false;
+  }
+  sealed = true;
+  return true;
 }
