@@ -533,15 +533,13 @@ const BoardSquare = memo(function BoardSquare({
       className={`square ${isLight ? "square--light" : "square--dark"} ${marks?.join(" ") ?? ""} ${selected ? "is-selected" : ""}`}
       style={{ gridColumn: col + 1, gridRow: row + 1, backgroundImage: `url("${texture}")` }}
     >
+      {/* Coordinates are drawn from an attribute, not text: the square's name already says
+          them, and text inside a named cell would read as a second, different name. */}
       {col === 0 ? (
-        <span className="square__rank" aria-hidden="true">
-          {square[1]}
-        </span>
+        <span className="square__rank" data-coord={square[1]} aria-hidden="true" />
       ) : null}
       {row === 7 ? (
-        <span className="square__file" aria-hidden="true">
-          {square[0]}
-        </span>
+        <span className="square__file" data-coord={square[0]} aria-hidden="true" />
       ) : null}
       {marker ? <span className={marker} aria-hidden="true" /> : null}
       {cursor ? <span className="square__focus" aria-hidden="true" /> : null}
