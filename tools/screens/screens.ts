@@ -305,6 +305,22 @@ async function matchOpened(
   await page.locator(resumed ? id("resume-dialog") : ".chessboard__grid.is-interactive").waitFor();
 }
 
+/** The first secret's game, opened as the map opens it but from a position of our own. */
+async function legendGameFrom(page: Page, position: string): Promise<void> {
+  await firstStart(page);
+  await page.goto("/legend");
+  await page.locator(id("petal-1")).waitFor();
+  await page.evaluate((fen) => {
+    const challenge = { id: 1, variant: "engine", position: fen, skill: "medium" };
+    history.pushState(
+      { usr: { challenge, idLegend: 1 }, key: "own", idx: 1 },
+      "",
+      "/legend/engine-legend",
+    );
+    dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+  }, position);
+}
+
 async function tapAndWait(page: Page, tap: string, shown: string): Promise<void> {
   await page.locator(tap).first().tap();
   await page.locator(shown).first().waitFor({ state: "visible" });
@@ -901,19 +917,8 @@ export const SCREENS: ScreenRecipe[] = [
   {
     name: "promotion-picker",
     open: async (page) => {
-      await firstStart(page);
-      await page.goto("/legend");
-      await page.locator(id("petal-1")).waitFor();
       // The first secret's game, from a position with a pawn about to promote.
-      await page.evaluate((position) => {
-        const challenge = { id: 1, variant: "engine", position, skill: "medium" };
-        history.pushState(
-          { usr: { challenge, idLegend: 1 }, key: "promotion", idx: 1 },
-          "",
-          "/legend/engine-legend",
-        );
-        dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
-      }, PROMOTION_FEN);
+      await legendGameFrom(page, PROMOTION_FEN);
       await page
         .locator('.chessboard[data-fen^="8/1P2P3"] .chessboard__grid.is-interactive')
         .waitFor();
@@ -1162,18 +1167,7 @@ SCREENS.push(
   {
     name: "legend-result-won",
     open: async (page) => {
-      await firstStart(page);
-      await page.goto("/legend");
-      await page.locator(id("petal-1")).waitFor();
-      await page.evaluate((position) => {
-        const challenge = { id: 1, variant: "engine", position, skill: "medium" };
-        history.pushState(
-          { usr: { challenge, idLegend: 1 }, key: "won", idx: 1 },
-          "",
-          "/legend/engine-legend",
-        );
-        dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
-      }, MATE_IN_ONE_FEN);
+      await legendGameFrom(page, MATE_IN_ONE_FEN);
       await page.locator(".chessboard__grid.is-interactive").waitFor();
       await tapMove(page, "h1h8");
       await page.locator(id("reveal-button")).waitFor();
