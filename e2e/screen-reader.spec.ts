@@ -2,7 +2,7 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import { Chess } from "chess.js";
 import { choosePuzzle } from "../src/story/challengeFlow";
 import { gridChallenges } from "../src/story/levelGrid";
-import { shippedPuzzles, storySeeded } from "./helpers";
+import { CoachEngine, shippedPuzzles, storySeeded } from "./helpers";
 
 // Everything here is found the way a screen reader finds it: by role and accessible name.
 // A screen reader's double-tap reaches the page as a click with no press behind it.
@@ -153,4 +153,78 @@ test("a story puzzle solved by double-taps, each right move heard as correct", a
     if (!last) await hear(new RegExp(`^${opponent} `));
   }
   await expect(page.getByText("Puzzle solved!")).toBeVisible();
+});
+
+const PIECE_LETTERS: Record<string, string> = {
+  pawn: "p",
+  knight: "n",
+  bishop: "b",
+  rook: "r",
+  queen: "q",
+  king: "k",
+};
+
+/** The position as a screen reader hears it: the 64 square names, White to move. */
+async function positionHeard(page: Page): Promise<string> {
+  const names = await page
+    .getByRole("grid", { name: "Chessboard" })
+    .getByRole("gridcell")
+    .evaluateAll((cells) => cells.map((c) => c.getAttribute("aria-label") ?? ""));
+  const board = new Map<string, string>();
+  for (const name of names) {
+    const found = /^([a-h][1-8]), (white|black) (\w+)/.exec(name);
+    if (!found) continue;
+    const letter = PIECE_LETTERS[found[3]];
+    board.set(found[1], found[2] === "white" ? letter.toUpperCase() : letter);
+  }
+  const rows: string[] = [];
+  for (let rank = 8; rank >= 1; rank--) {
+    let row = "";
+    let empty = 0;
+    for (const file of "abcdefgh") {
+      const piece = board.get(`${file}${rank}`);
+      if (!piece) {
+        empty++;
+        continue;
+      }
+      row += (empty > 0 ? String(empty) : "") + piece;
+      empty = 0;
+    }
+    rows.push(row + (empty > 0 ? String(empty) : ""));
+  }
+  return `${rows.join("/")} w - - 0 1`;
+}
+
+test("a legend secret won by double-taps and revealed", async ({ page }) => {
+  test.setTimeout(240_000);
+  const coach = new CoachEngine();
+  await coach.ready();
+  try {
+    await page.goto("/");
+    await doubleTap(page.getByRole("button", { name: "Secrets & Legends" }));
+    await doubleTap(page.getByRole("button", { name: "Secret 1" }));
+    await expect(page.getByRole("grid", { name: "Chessboard" })).toBeVisible();
+    const hear = await listen(page);
+    const reveal = page.getByRole("button", { name: "Reveal the secret" });
+    for (let moves = 0; moves < 150; moves++) {
+      const uci = await coach.bestMove(await positionHeard(page));
+      await doubleTap(square(page, uci.slice(0, 2)));
+      await doubleTap(square(page, uci.slice(2, 4)));
+      if (uci.length === 5) {
+        const piece = { q: "queen", r: "rook", b: "bishop", n: "knight" }[uci[4]];
+        await doubleTap(page.getByRole("button", { name: `Promote to ${piece}` }));
+      }
+      const said = await hear(new RegExp(`^White \\w+ from ${uci.slice(0, 2)}`));
+      if (/Checkmate/.test(said)) break;
+      // The engine's answer, heard before the next look at the board.
+      await hear(/^Black /);
+    }
+    await expect(reveal).toBeVisible({ timeout: 15_000 });
+    await doubleTap(reveal);
+    await expect(page.getByRole("heading", { level: 2 })).not.toBeEmpty();
+    await expect(page.getByRole("button", { name: "Share the secret" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Close" })).toBeVisible();
+  } finally {
+    coach.end();
+  }
 });
