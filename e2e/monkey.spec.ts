@@ -45,7 +45,15 @@ test.describe("monkey", () => {
       await monkey.recordsValid();
       expect(monkey.faults, "the seeded progress is sound").toEqual([]);
 
-      const start = random.pick(["/", "/story", "/legend", "/bot-mode", "/puzzle-ladder"]);
+      const start = random.pick([
+        "/",
+        "/story",
+        "/story/tournament",
+        "/story/final",
+        "/legend",
+        "/bot-mode",
+        "/puzzle-ladder",
+      ]);
       await page.goto(start);
       await monkey.slowDown();
       monkey.log.push(`start on ${start}`);

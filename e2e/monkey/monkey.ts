@@ -96,7 +96,17 @@ function illegal(fen: string): string | null {
 }
 
 type Action =
-  "control" | "move" | "square" | "drag" | "point" | "swipe" | "type" | "back" | "reload" | "wait";
+  | "control"
+  | "move"
+  | "square"
+  | "drag"
+  | "point"
+  | "swipe"
+  | "type"
+  | "back"
+  | "reload"
+  | "link"
+  | "wait";
 
 const NO_ACTION: Record<Action, number> = {
   control: 0,
@@ -108,8 +118,32 @@ const NO_ACTION: Record<Action, number> = {
   type: 0,
   back: 0,
   reload: 0,
+  link: 0,
   wait: 0,
 };
+
+/**
+ * Addresses a player may open directly (a bookmark, the installed app's start page, a shared
+ * link): every screen, the ones that need a game handed to them, and one that does not exist.
+ */
+const ADDRESSES = [
+  "/",
+  "/story",
+  "/story/level/0",
+  "/story/level/5",
+  "/story/level/9",
+  "/story/tournament",
+  "/story/final",
+  "/story/engine-story",
+  "/story/puzzle-story",
+  "/story/match-story",
+  "/legend",
+  "/legend/engine-legend",
+  "/bot-mode",
+  "/bot-mode/match-bot",
+  "/puzzle-ladder",
+  "/no-such-screen",
+];
 
 /** What a player might type into a name box: blanks, long runs, markup, other scripts. */
 const TYPED = [
@@ -185,6 +219,7 @@ export class Monkey {
             point: 6,
             back: 6,
             reload: 4,
+            link: 2,
             wait: 14,
           }
         : {
@@ -195,6 +230,7 @@ export class Monkey {
             type: view.fields.length ? 6 : 0,
             back: 9,
             reload: 5,
+            link: 4,
             wait: 4,
           },
     );
@@ -254,6 +290,12 @@ export class Monkey {
         await this.page.reload({ waitUntil: "commit" });
         await this.slowDown();
         return "reload";
+      case "link": {
+        const address = this.random.pick(ADDRESSES);
+        await this.page.goto(address, { waitUntil: "commit" });
+        await this.slowDown();
+        return `open ${address}`;
+      }
       case "wait":
         await this.waitForEngine(board);
         return board ? "wait for the engine" : "wait";
