@@ -1,4 +1,4 @@
-import { readdirSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createServer } from "vite";
@@ -30,12 +30,13 @@ function isDefinition(value: unknown): value is RecordDefinition<unknown> {
  */
 function load(): Promise<Checker> {
   loading ??= (async () => {
+    // Vite's dependency cache for this load only, kept out of the shared node_modules.
+    const cacheDir = mkdtempSync(join(tmpdir(), "velmora-monkey-vite-"));
     const server = await createServer({
       root: process.cwd(),
       logLevel: "error",
       appType: "custom",
-      // Kept out of the shared node_modules.
-      cacheDir: join(tmpdir(), `velmora-monkey-vite-${process.pid}`),
+      cacheDir,
       server: { middlewareMode: true, hmr: false, ws: false },
       optimizeDeps: { noDiscovery: true, include: [] },
     });
@@ -55,6 +56,7 @@ function load(): Promise<Checker> {
       return { definitions, unpack, migrate, collectRepairs };
     } finally {
       await server.close();
+      rmSync(cacheDir, { recursive: true, force: true });
     }
   })();
   return loading;
