@@ -89,6 +89,10 @@ test("progress backed up, wiped and restored from the file is all back", async (
   await chooseFile(page, path);
   await expect(page.getByTestId("restore-dialog")).toContainText("Backup of");
   await Promise.all([page.waitForEvent("load"), page.getByTestId("confirm-validate").tap()]);
+  // The reload lands on the settings dialog's history entry, which the page steps back off.
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { velmoraBack?: number })?.velmoraBack))
+    .toBeUndefined();
 
   await page.goto("/story");
   await expect(page.getByTestId("header-stars")).toHaveText("77");

@@ -101,9 +101,14 @@ test.describe("leaving a won match", () => {
       await page.getByTestId("bot-start").tap();
       await expect(page).toHaveURL(/\/match-bot$/);
       await winTheMatch(page, coach);
+      const mark = () =>
+        page.evaluate(() => (history.state as { velmoraBack?: number })?.velmoraBack);
+      const resultMark = await mark();
       await page.getByTestId("result-close").tap();
       await expect(page).toHaveURL(/\/bot-mode$/);
       await expect(page.getByTestId("rating-prompt")).toBeVisible();
+      // The prompt's own history entry stands above the screen's before the gesture.
+      await expect.poll(async () => (await mark()) ?? resultMark).not.toBe(resultMark);
       await page.goBack();
       await expect(page.getByTestId("rating-prompt")).toHaveCount(0);
       await expect(page).toHaveURL(/\/bot-mode$/);
