@@ -134,25 +134,37 @@ export async function savedStory(page: Page): Promise<StoryData> {
   return page.evaluate(() => JSON.parse(localStorage.getItem("story") ?? "{}"));
 }
 
-/** Plays White's moves chosen by the coach until the level-1 bot is beaten. */
-export async function winTheMatch(page: Page, coach: CoachEngine): Promise<void> {
-  const won = page.getByTestId("result-success");
+/**
+ * Plays White's moves chosen by the coach until the game ends or a result whose test id starts
+ * with `resultPrefix` shows.
+ */
+export async function playWhiteToTheEnd(
+  page: Page,
+  coach: CoachEngine,
+  resultPrefix = "result-",
+): Promise<void> {
   for (let moves = 0; moves < 150; moves++) {
     // The player's turn, or the end of the game.
     await page.waitForFunction(
-      () =>
+      (prefix) =>
         document.querySelector(".chessboard")?.getAttribute("data-fen")?.split(" ")[1] === "w" ||
-        document.querySelector('[data-testid^="result-"]') !== null,
-      undefined,
+        document.querySelector(`[data-testid^="${prefix}"]`) !== null,
+      resultPrefix,
       { timeout: 20_000 },
     );
     const fen = await boardFen(page);
-    if (new Chess(fen).isGameOver() || (await won.isVisible())) break;
+    if (new Chess(fen).isGameOver()) return;
+    if ((await page.locator(`[data-testid^="${resultPrefix}"]`).count()) > 0) return;
     await playByTaps(page, await coach.bestMove(fen), "w");
     await page.waitForFunction(
       (before) => document.querySelector(".chessboard")?.getAttribute("data-fen") !== before,
       fen,
     );
   }
-  await expect(won).toBeVisible({ timeout: 10_000 });
+}
+
+/** Plays White's moves chosen by the coach until the level-1 bot is beaten. */
+export async function winTheMatch(page: Page, coach: CoachEngine): Promise<void> {
+  await playWhiteToTheEnd(page, coach);
+  await expect(page.getByTestId("result-success")).toBeVisible({ timeout: 10_000 });
 }

@@ -1,26 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-import { Chess } from "chess.js";
-import { boardFen, CoachEngine, playByTaps } from "./helpers";
-
-/** Plays White's moves chosen by the coach until the game ends; the engine plays Black. */
-async function playToTheEnd(page: Page, coach: CoachEngine): Promise<void> {
-  for (let moves = 0; moves < 150; moves++) {
-    await page.waitForFunction(
-      () =>
-        document.querySelector(".chessboard")?.getAttribute("data-fen")?.split(" ")[1] === "w" ||
-        document.querySelector('[data-testid^="legend-result-"]') !== null,
-      undefined,
-      { timeout: 20_000 },
-    );
-    const fen = await boardFen(page);
-    if (new Chess(fen).isGameOver()) return;
-    await playByTaps(page, await coach.bestMove(fen), "w");
-    await page.waitForFunction(
-      (before) => document.querySelector(".chessboard")?.getAttribute("data-fen") !== before,
-      fen,
-    );
-  }
-}
+import { expect, test } from "@playwright/test";
+import { CoachEngine, playWhiteToTheEnd } from "./helpers";
 
 test("a first visit opens legend 1 with only its first secret", async ({ page }) => {
   await page.goto("/");
@@ -47,7 +26,7 @@ test("winning secret 1 reveals its anecdote, opens secret 2, and the card opens 
     await expect(page).toHaveURL(/\/legend\/engine-legend$/);
     await expect(page.getByText("Secret #1")).toBeVisible();
 
-    await playToTheEnd(page, coach);
+    await playWhiteToTheEnd(page, coach, "legend-result-");
     await expect(page.getByTestId("legend-result-success")).toBeAttached();
     await page.getByTestId("reveal-button").tap();
 
