@@ -66,8 +66,12 @@ test("progress backed up, wiped and restored from the file is all back", async (
   await page.waitForFunction(() => localStorage.getItem("story") !== null);
   expect((await saved(page, "story")).stars).toBe(0);
 
-  // A file of someone else's is turned down and changes nothing.
+  // A file of someone else's is turned down and changes nothing. Each mode writes its fresh
+  // record when its code is fetched ahead, which goes on after the home screen shows.
   await openGeneralTab(page);
+  await expect
+    .poll(async () => (await progress(page)).includes(null), { timeout: 15_000 })
+    .toBe(false);
   const before = await progress(page);
   await chooseFile(page, {
     name: "notes.json",

@@ -4,7 +4,8 @@
  *   npm run puzzles:check -- [--allow-short] [--edition2] [--dir path] [--freeze]
  *
  * Fails on any unsound record or duplicate position; fails on short buckets
- * too unless --allow-short is given (while the generator is still filling them).
+ * too unless --allow-short is given (while the generator is still filling them),
+ * or unless the bucket is a noted one (NOTED_SHORT) that kept its noted count.
  * Fails when a published record moved or changed (state/published.fingerprint);
  * --freeze writes the fingerprint of this collection once it passes.
  */
@@ -31,7 +32,9 @@ import {
   formatRows,
   formatTargets,
   missesTarget,
+  NOTED_SHORT,
   shortRows,
+  unnotedShortRows,
 } from "./validate";
 
 const allowShort = process.argv.includes("--allow-short");
@@ -81,7 +84,9 @@ results.forEach(({ errors, key }, i) => {
   }
 });
 const rows = countRows(puzzles);
-const short = shortRows(rows);
+// A full second-edition check holds every list to its need; otherwise noted ones pass.
+const short = edition2 ? shortRows(rows) : unnotedShortRows(rows);
+const noted = shortRows(rows).filter((r) => !short.includes(r));
 const ratings = puzzles.map((p) => p.rating).sort((a, b) => a - b);
 const q = (x: number) => ratings[Math.floor(x * (ratings.length - 1))] ?? 0;
 console.log(
@@ -137,6 +142,10 @@ if (ensemble.size > 0) {
   );
 }
 if (bad > 0) console.log(`FAIL: ${bad} unsound record(s)`);
+if (noted.length > 0)
+  console.log(
+    `noted short: ${noted.map((r) => `${r.name} ${r.count}/${r.need} (noted at ${NOTED_SHORT[r.name]})`).join(", ")}`,
+  );
 if (short.length > 0)
   console.log(
     `${allowShort ? "not yet reached" : "FAIL"}: ${short.length} bucket(s) short (marked !)`,

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { Puzzle, Theme } from "../../src/chess/puzzle";
-import { capShares } from "./edition2";
+import { newChess } from "./board";
+import { appendToPublished, capShares } from "./edition2";
 import { rowMembers } from "./validate";
 
 // Only ratings, lengths and themes matter to the caps and the lists.
@@ -54,5 +55,42 @@ describe("capShares", () => {
     const r = capShares(fixture, () => false);
     expect(r.removed).toBe(0);
     expect(r.unmet).toHaveLength(2);
+  });
+});
+
+describe("appendToPublished", () => {
+  // Twenty real positions: White's twenty first moves. Rated below every list, so the caps
+  // alone decide what goes.
+  const firsts = newChess("rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1")
+    .moves({ verbose: true })
+    .map((m) => m.from + m.to);
+  const start = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
+  const line = (k: number, length: number, rating = 400): Puzzle => ({
+    fen: start,
+    moves: [firsts[k], ...Array.from({ length: length - 1 }, () => "e7e5")],
+    rating,
+    popularity: 0,
+    themes: ["short"],
+  });
+  const published = [0, 1, 2, 3, 4].map((k) => line(k, 2));
+
+  it("keeps the published records as they are and appends the rest in the rebuild's order", () => {
+    // The rebuild re-rated and reordered the published ones; a position never comes twice.
+    const rebuilt = [line(7, 4), line(3, 2, 900), line(5, 4), line(0, 2, 900), line(6, 4)];
+    const r = appendToPublished(published, rebuilt, { mateIn1: 1, oneMove: 1 });
+    expect(r.puzzles.slice(0, 5)).toEqual(published);
+    expect(r.puzzles.slice(5).map((p) => p.moves[0])).toEqual([7, 5, 6].map((k) => firsts[k]));
+    expect(r.appended).toBe(3);
+  });
+
+  it("meets the caps by leaving out new one-move lines only", () => {
+    const rebuilt = [
+      ...[5, 6, 7, 8, 9].map((k) => line(k, 4)),
+      ...[10, 11, 12, 13, 14, 15, 16, 17, 18, 19].map((k) => line(k, 2)),
+    ];
+    const r = appendToPublished(published, rebuilt, { mateIn1: 1, oneMove: 0.5 });
+    expect(r.puzzles.slice(0, 5)).toEqual(published);
+    expect(r.puzzles.slice(5).every((p) => p.moves.length === 4)).toBe(true);
+    expect(r.cap.removed).toBe(10);
   });
 });

@@ -1,7 +1,7 @@
 /*
  * The second edition's build, from committed state alone:
  *
- *   npx tsx tools/puzzles/edition2.ts [--out dir] [--publish] [--fit]
+ *   npx tsx tools/puzzles/edition2.ts [--out dir] [--publish] [--fit] [--games n]
  *
  * 1. seed 1's finds whose verdict in the verifier's log is "ok", then seed 2's finds (the
  *    miner already holds them to the same rule), each seed one puzzle per game motif;
@@ -15,7 +15,8 @@
  * Without --publish it writes to work/edition2/ (the dry run, which `puzzles:ensemble -- --from`
  * reads). --publish writes the app's shards (or --out) once, replacing the first edition; a
  * folder that already holds the second edition only takes appends. --fit prints the rating
- * constants fitted by least squares on the non-mating puzzles.
+ * constants fitted by least squares on the non-mating puzzles. --games n builds from seed 2's
+ * first n games only.
  */
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -26,8 +27,10 @@ import { newChess, playUci } from "./board";
 import {
   CollectionBuilder,
   DATA_DIR,
+  playerPositionKey,
   publish,
   publishedRatingVersion,
+  readPublished,
   STATE_DIR,
   WORK_DIR,
 } from "./collection";
@@ -64,7 +67,7 @@ import {
 export const CAPS = { mateIn1: 0.15, oneMove: 0.25 };
 
 /** A seed's finds in game order, over the finished prefix of games, as the generator reads them. */
-function finds(seed: string): RawPuzzle[] {
+function finds(seed: string, games = Number.POSITIVE_INFINITY): RawPuzzle[] {
   const live = join(WORK_DIR, `seed-${seed}`, "games.jsonl");
   const committed = join(STATE_DIR, `seed-${seed}.games.jsonl.gz`);
   const text = existsSync(live)
@@ -72,18 +75,18 @@ function finds(seed: string): RawPuzzle[] {
     : existsSync(committed)
       ? gunzipSync(readFileSync(committed)).toString("utf8")
       : "";
-  const games = new Map<number, RawPuzzle[]>();
+  const byGame = new Map<number, RawPuzzle[]>();
   for (const line of text.split("\n")) {
     if (line.length === 0) continue;
     try {
       const rec = JSON.parse(line) as { g: number; puzzles: RawPuzzle[] };
-      games.set(rec.g, rec.puzzles);
+      byGame.set(rec.g, rec.puzzles);
     } catch {
       break; // a line cut by a kill
     }
   }
   const raws: RawPuzzle[] = [];
-  for (let g = 0; games.has(g); g++) raws.push(...games.get(g)!);
+  for (let g = 0; g < games && byGame.has(g); g++) raws.push(...byGame.get(g)!);
   return raws;
 }
 
@@ -117,6 +120,24 @@ export interface CapResult {
  * only when no mate in one may go. A puzzle stays when a story list, themed list or ladder
  * window it belongs to would fall below its need.
  */
+/**
+ * The edition once published: its records first, exactly as they are, then what the rebuild
+ * holds beyond them in the rebuild's order. The caps apply to the whole and take only from
+ * the new part, so the collection grows without moving a published record.
+ */
+export function appendToPublished(
+  published: readonly Puzzle[],
+  rebuilt: readonly Puzzle[],
+  caps = CAPS,
+): { puzzles: Puzzle[]; appended: number; cap: CapResult } {
+  const positions = new Set(published.map((p) => playerPositionKey(p.fen, p.moves[0])));
+  const fresh = rebuilt.filter((p) => !positions.has(playerPositionKey(p.fen, p.moves[0])));
+  const all = [...published, ...fresh];
+  const cap = capShares(all, (i) => i >= published.length, caps);
+  const puzzles = all.filter((_, i) => cap.keep[i]);
+  return { puzzles, appended: puzzles.length - published.length, cap };
+}
+
 export function capShares(
   puzzles: readonly Puzzle[],
   removable: (i: number) => boolean,
@@ -173,6 +194,8 @@ function main(): void {
   const publishing = process.argv.includes("--publish");
   const fitting = process.argv.includes("--fit");
   const out = cliOption("out", publishing ? DATA_DIR : join(WORK_DIR, "edition2"));
+  // The seed-2 games an edition is built from (all finished ones unless told).
+  const seed2Games = Number(cliOption("games", "Infinity"));
   const t0 = Date.now();
 
   // Verdicts of the verifier's re-check of the first edition, by record key.
@@ -181,7 +204,7 @@ function main(): void {
   const report: string[] = [];
   const origin: Array<{ seed: number; profile: string; zugzwang: boolean }> = [];
   for (const seed of [1, 2]) {
-    const raws = finds(String(seed));
+    const raws = finds(String(seed), seed === 2 ? seed2Games : undefined);
     // Seed 1 has a verdict for every published find: only "ok" ones go on.
     const verified =
       seed === 1 ? raws.filter((r) => verdicts.get(recordKey(r))?.ok === true) : raws;
@@ -250,16 +273,26 @@ function main(): void {
     }
   }
 
-  const cap = capShares(rated, (i) => origin[i].seed === 1);
-  const edition = rated.filter((_, i) => cap.keep[i]);
-  report.push(
-    `share caps: ${cap.removed} seed-1 one-move puzzle(s) left out` +
-      (cap.unmet.length ? `; still over: ${cap.unmet.join(", ")}` : ""),
-  );
-
   // Once a published folder holds the second edition, it only takes appends; the dry run's
   // work folder is always rebuilt.
   const rewrite = !publishing || publishedRatingVersion(out) < RATING2.version;
+  let edition: Puzzle[];
+  if (rewrite) {
+    const cap = capShares(rated, (i) => origin[i].seed === 1);
+    edition = rated.filter((_, i) => cap.keep[i]);
+    report.push(
+      `share caps: ${cap.removed} seed-1 one-move puzzle(s) left out` +
+        (cap.unmet.length ? `; still over: ${cap.unmet.join(", ")}` : ""),
+    );
+  } else {
+    const published = readPublished(out);
+    const a = appendToPublished(published, rated);
+    edition = a.puzzles;
+    report.push(
+      `appending to ${published.length} published: ${a.appended} new, ${a.cap.removed} one-move left out by the caps` +
+        (a.cap.unmet.length ? `; still over: ${a.cap.unmet.join(", ")}` : ""),
+    );
+  }
   const r = publish(edition, { dir: out, allowRewrite: rewrite, ratingVersion: RATING2.version });
   console.log(report.join("\n"));
   console.log(

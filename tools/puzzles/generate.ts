@@ -5,11 +5,11 @@
  *                               [--out dir] [--rewrite] [--game-timeout 600]
  *
  * Each finished game is appended to work/seed-<seed>/games.jsonl; a restart
- * reads it back and goes on with the games not done. The shipped shards are
- * rebuilt from the longest run of finished games 0..G-1, so they only ever grow
- * at the end and never depend on which worker finished first. --rewrite lets
- * the first publish replace records already published (only before a release:
- * puzzle ids are positions in the collection).
+ * reads it back and goes on with the games not done. The seed's collection
+ * (work/seed-<seed>/collection, or --out) is rebuilt from the longest run of
+ * finished games 0..G-1, so it only grows at the end and never depends on which
+ * worker finished first. The app's shards are written by the edition's build
+ * alone (edition2.ts). --rewrite lets the first publish replace records.
  */
 import {
   appendFileSync,
@@ -24,7 +24,7 @@ import type { Worker } from "node:worker_threads";
 import { gunzipSync } from "node:zlib";
 import { cliOption } from "../cliOption";
 import { startTsWorker } from "../tsWorker";
-import { CollectionBuilder, DATA_DIR, publish, STATE_DIR, WORK_DIR } from "./collection";
+import { CollectionBuilder, publish, STATE_DIR, WORK_DIR } from "./collection";
 import { emptyStats, type GameStats, type RawPuzzle, scheduleFor } from "./mine";
 import { failedKeys } from "./uniqueness";
 import { countRows, shortRows } from "./validate";
@@ -51,12 +51,9 @@ const seed = cliOption("seed", "1");
 const workers = Number(cliOption("workers", "10"));
 const maxGames = Number(cliOption("games", "Infinity"));
 const publishEvery = Number(cliOption("publish-every", "120")) * 1000;
-// Only seed 1 publishes into the app; the second edition's seed collects apart until the
-// edition is built from both.
-const outDir = cliOption(
-  "out",
-  seed === "1" ? DATA_DIR : join(WORK_DIR, `seed-${seed}`, "collection"),
-);
+// Every seed collects apart: only the edition's build (edition2.ts --publish) writes the app's
+// folder, and there it only appends. Seed 1 would rebuild the first edition's order over it.
+const outDir = cliOption("out", join(WORK_DIR, `seed-${seed}`, "collection"));
 let rewrite = process.argv.includes("--rewrite");
 const dir = join(WORK_DIR, `seed-${seed}`);
 const gamesFile = join(dir, "games.jsonl");

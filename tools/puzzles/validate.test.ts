@@ -1,5 +1,11 @@
 import type { Puzzle, Theme } from "../../src/chess/puzzle";
-import { countRows, editionTargets, missesTarget, recordErrors } from "./validate";
+import {
+  countRows,
+  editionTargets,
+  missesTarget,
+  recordErrors,
+  unnotedShortRows,
+} from "./validate";
 
 const MATE1: Puzzle = {
   fen: "6k1/p4ppp/8/8/8/8/5PPP/3R2K1 b - - 0 1",
@@ -87,6 +93,23 @@ describe("countRows", () => {
     expect(get("500 [500,800]")).toBe(2);
     expect(get("L0 endgame")).toBe(1);
     expect(get(">2600")).toBe(1);
+  });
+
+  it("lets a noted short list pass only while it keeps its noted count", () => {
+    const row = (name: string, count: number) => ({
+      group: "story" as const,
+      name,
+      count,
+      need: 30,
+    });
+    const noted = { "L7 mateIn2": 19 };
+    const names = (rows: ReturnType<typeof row>[]) =>
+      unnotedShortRows(rows, noted).map((r) => `${r.name} ${r.count}`);
+    expect(names([row("L7 mateIn2", 19), row("L7 mateIn3", 30)])).toEqual([]);
+    expect(names([row("L7 mateIn2", 18), row("L5 mateIn2", 29)])).toEqual([
+      "L7 mateIn2 18",
+      "L5 mateIn2 29",
+    ]);
   });
 });
 

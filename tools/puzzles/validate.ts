@@ -175,6 +175,22 @@ export function shortRows(rows: readonly CountRow[]): CountRow[] {
   return rows.filter((r) => r.count < r.need);
 }
 
+/*
+ * Lists the second edition could not fill after its run, each with the count it reached. The
+ * fitted ratings put few mates in two above 1800, so the last era's list of them stays short;
+ * the story falls back to the nearest mates in two. The collection only grows, so the check
+ * fails should one of these ever shrink below its count; `--edition2` still fails on them.
+ */
+export const NOTED_SHORT: Readonly<Record<string, number>> = {};
+
+/** Short rows that are not noted, or that fell below their noted count. */
+export function unnotedShortRows(
+  rows: readonly CountRow[],
+  noted: Readonly<Record<string, number>> = NOTED_SHORT,
+): CountRow[] {
+  return shortRows(rows).filter((r) => !(r.count >= (noted[r.name] ?? Infinity)));
+}
+
 export function formatRows(rows: readonly CountRow[]): string {
   const out: string[] = [];
   for (const group of ["total", "story", "theme", "ladder"] as const) {
