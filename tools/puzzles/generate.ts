@@ -1,7 +1,7 @@
 /*
  * Puzzle generator: self-play games mined for tactics, one engine per worker.
  *
- *   npm run puzzles:generate -- [--seed 1] [--workers 10] [--games N] [--publish-every 120]
+ *   npm run puzzles:generate -- [--seed 2] [--workers 10] [--games N] [--publish-every 120]
  *                               [--out dir] [--rewrite] [--game-timeout 600]
  *
  * Each finished game is appended to work/seed-<seed>/games.jsonl; a restart
@@ -47,7 +47,8 @@ interface GameRecord {
   nodes: number;
 }
 
-const seed = cliOption("seed", "1");
+// Seed 2 is the one that grows the collection; seed 1 is the first edition's, finished.
+const seed = cliOption("seed", "2");
 const workers = Number(cliOption("workers", "10"));
 const maxGames = Number(cliOption("games", "Infinity"));
 const publishEvery = Number(cliOption("publish-every", "120")) * 1000;
@@ -63,7 +64,7 @@ const snapshot = join(STATE_DIR, `seed-${seed}.games.jsonl.gz`);
 if (!existsSync(gamesFile) && existsSync(snapshot)) {
   writeFileSync(gamesFile, gunzipSync(readFileSync(snapshot)));
 }
-// Stop with: kill -INT $(cat tools/puzzles/work/seed-1/generate.pid) — it publishes first.
+// Stop with: kill -INT $(cat tools/puzzles/work/seed-2/generate.pid) — it publishes first.
 writeFileSync(join(dir, "generate.pid"), `${process.pid}\n`);
 
 const done = new Map<number, GameRecord>();

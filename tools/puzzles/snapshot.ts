@@ -1,7 +1,7 @@
 /**
  * Copies the finished-games log of a seed into tools/puzzles/state/ (gzipped, committed), so
  * that a later checkout resumes generation instead of replaying every game.
- *   npm run puzzles:snapshot -- [--seed 1]
+ *   npm run puzzles:snapshot -- [--seed 2]
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -9,7 +9,8 @@ import { gzipSync } from "node:zlib";
 import { cliOption } from "../cliOption";
 import { STATE_DIR, WORK_DIR } from "./collection";
 
-const seed = cliOption("seed", "1");
+// Seed 2 is the one that grows the collection; seed 1 is the first edition's, finished.
+const seed = cliOption("seed", "2");
 const log = join(WORK_DIR, `seed-${seed}`, "games.jsonl");
 if (!existsSync(log)) {
   console.error(`no games log at ${log}`);
