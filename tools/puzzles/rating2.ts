@@ -29,15 +29,17 @@ export const RATING2 = {
   // Where a puzzle that every solver solves sits: level 1's strength. Not fitted: the fit sees
   // only puzzles that some solver missed, so its intercept (1,141) stands for those alone.
   base: 600,
-  // Fitted by `edition2.ts --fit` on 1,266 non-mating puzzles (rmse 354).
-  perMove: 98,
+  // Fitted by `edition2.ts --fit` on 5,671 non-mating puzzles (rmse 315), for the published
+  // edition; a published rating never changes, so a later refit rates appended puzzles only.
+  perMove: 71,
   perForcedMove: 0,
-  quietFirst: 283,
-  quietLater: 196,
-  sacrifice: 420,
+  quietFirst: 323,
+  quietLater: 347,
+  sacrifice: 325,
   // Two non-mating underpromotions in the fit: the judged value stays.
   underpromotion: 250,
-  retreat: 43,
+  // Retreats come out a shade easier for the engines (589 puzzles); kept as fitted.
+  retreat: -15,
   /** How far above the strongest solver that failed a puzzle the engines' evidence reaches. */
   headroom: 200,
   spread: 35,
