@@ -1,7 +1,7 @@
 // Runs in the benchmark page: the app's parser and filters on the shipped shards.
 import { ladderWindow, type Puzzle, parsePuzzleText } from "../../src/chess/puzzle";
 import { storyPuzzleCandidates, themedPositionCandidates } from "../../src/story/storyPuzzles";
-import { STORY_THEMES, STORY_TYPES } from "./validate";
+import { STORY_THEMES, STORY_TYPES } from "./storyLists";
 
 async function bench(urls: string[], runs: number) {
   const loadMs: number[] = [];

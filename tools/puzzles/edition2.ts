@@ -54,7 +54,7 @@ import { NODE_BUDGETS } from "./solvers";
 import { budgetStrengths, readMatchLog, strengthAt } from "./strengths";
 import { isDefensive, tacticThemes } from "./tactics";
 import { replay } from "./tags";
-import { failedKeys, readVerdicts, recordKey } from "./uniqueness";
+import { failedKeys, readVerdicts, recheckFailedKeys, recordKey } from "./uniqueness";
 import {
   countRows,
   editionTargets,
@@ -200,7 +200,10 @@ function main(): void {
 
   // Verdicts of the verifier's re-check of the first edition, by record key.
   const verdicts = new Map(readVerdicts(STATE_DIR).map((v) => [v.key, v]));
-  const builder = new CollectionBuilder(failedKeys(STATE_DIR));
+  // What the verifier turned down, at its budgets or in a 3 M-node re-check, stays out.
+  const builder = new CollectionBuilder(
+    new Set([...failedKeys(STATE_DIR), ...recheckFailedKeys(STATE_DIR)]),
+  );
   const report: string[] = [];
   const origin: Array<{ seed: number; profile: string; zugzwang: boolean }> = [];
   for (const seed of [1, 2]) {

@@ -1,11 +1,15 @@
 // @vitest-environment node
-import { existsSync } from "node:fs";
+import { existsSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 import type { Puzzle } from "../../src/chess/puzzle";
 import type { PvLine, Score } from "./engine";
 import {
   formatVerdict,
   judgeStep,
   parseVerdict,
+  recheckFailedKeys,
   resumeVerdicts,
   type StepFacts,
   type StepVerdict,
@@ -162,6 +166,20 @@ describe("resumeVerdicts", () => {
       [0, "0\tbbbb0000\tambiguous\t1\tf8f4,1235,g5g4,1041\t2000000"],
       [2, "2\taaaa0000\tok\t0\t-\t500000"],
     ]);
+  });
+});
+
+describe("recheckFailedKeys", () => {
+  it("takes the failures of the 3 M-node re-checks only", () => {
+    const dir = mkdtempSync(join(tmpdir(), "recheck-"));
+    const log = (name: string, lines: string[]) =>
+      writeFileSync(join(dir, `verify-${name}.tsv.gz`), gzipSync(`${lines.join("\n")}\n`));
+    log("sample9-m3m-n3m", [
+      "0\taaaa0000\tok\t0\t-\t3000000",
+      "1\tbbbb0000\tambiguous\t1\td2d1,633,d6e5,200\t3000000",
+    ]);
+    log("m500k-n1m-c2m", ["0\tcccc0000\tbest\t1\te2e4,35\t2000000"]);
+    expect([...recheckFailedKeys(dir)]).toEqual(["bbbb0000"]);
   });
 });
 

@@ -236,6 +236,18 @@ export function failedKeys(stateDir: string, tag = VERDICT_TAG): Set<string> {
   return keys;
 }
 
+/** Records that a committed 3 M-node re-check (`verify-*-m3m-n3m*`) found not unique. */
+export function recheckFailedKeys(stateDir: string): Set<string> {
+  const keys = new Set<string>();
+  if (!existsSync(stateDir)) return keys;
+  for (const f of readdirSync(stateDir)) {
+    const m = /^verify-(.*-m3m-n3m.*)\.tsv\.gz$/.exec(f);
+    if (!m) continue;
+    for (const v of readVerdicts(stateDir, m[1])) if (!v.ok) keys.add(v.key);
+  }
+  return keys;
+}
+
 /**
  * The independent re-check of a collection: every committed verdict log judged at 3 M nodes a
  * step (`verify-*-m3m-n3m*`), counted over the records of `keys` it covers.

@@ -1,10 +1,11 @@
 import { Chess } from "chess.js";
 import { isTheme, ladderWindow, type Puzzle, type Theme } from "../../src/chess/puzzle";
-import { levelDefinitions } from "../../src/story/levelDefinitions";
 import { storyPuzzleCandidates, themedPositionCandidates } from "../../src/story/storyPuzzles";
-import type { PuzzleType, ThemeName } from "../../src/story/storyTypes";
 import { playUci, positionKey } from "./board";
 import { lineKind } from "./rating2";
+import { STORY_THEMES, STORY_TYPES } from "./storyLists";
+
+export { STORY_THEMES, STORY_TYPES };
 
 const UCI = /^[a-h][1-8][a-h][1-8][qrbn]?$/;
 const PHASES = ["opening", "middlegame", "endgame"];
@@ -94,23 +95,6 @@ export function checkRecord(p: Puzzle): { errors: string[]; key: string | null }
   return { errors, key };
 }
 
-const PUZZLE_TYPES: readonly PuzzleType[] = ["mateIn1", "mateIn2", "mateIn3", "mateIn4", "random"];
-
-/** Puzzle types each story level's puzzle and rush challenges ask for, read from its tables. */
-export const STORY_TYPES: ReadonlyArray<readonly PuzzleType[]> = levelDefinitions.map(
-  ({ content }) => {
-    const used = new Set([...content.puzzles, ...content.puzzlesRush].map((c) => c.type));
-    return PUZZLE_TYPES.filter((t) => used.has(t));
-  },
-);
-
-/** Themes each story level's themed positions ask for, in table order. */
-export const STORY_THEMES: ReadonlyArray<readonly ThemeName[]> = levelDefinitions.map(
-  ({ content }) => [
-    ...new Set(content.themes.flatMap((c) => (c.theme === undefined ? [] : [c.theme]))),
-  ],
-);
-
 export const NEED = { total: 8000, story: 30, theme: 10, ladder: 200, above2600: 50 };
 
 export interface CountRow {
@@ -177,11 +161,16 @@ export function shortRows(rows: readonly CountRow[]): CountRow[] {
 
 /*
  * Lists the second edition could not fill after its run, each with the count it reached. The
- * fitted ratings put few mates in two above 1800, so the last era's list of them stays short;
- * the story falls back to the nearest mates in two. The collection only grows, so the check
- * fails should one of these ever shrink below its count; `--edition2` still fails on them.
+ * fitted ratings put few mates in two above 1600 (forced ones rate low; quiet ones are rare),
+ * and few promotions between 650 and 800; the story falls back to the nearest puzzles of the
+ * kind. The collection only grows, so the check fails should one of these ever shrink below
+ * its count; `--edition2` still fails on them.
  */
-export const NOTED_SHORT: Readonly<Record<string, number>> = {};
+export const NOTED_SHORT: Readonly<Record<string, number>> = {
+  "L6 mateIn2": 23,
+  "L7 mateIn2": 20,
+  "L1 promotion": 7,
+};
 
 /** Short rows that are not noted, or that fell below their noted count. */
 export function unnotedShortRows(
