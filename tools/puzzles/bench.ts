@@ -38,11 +38,7 @@ const bundle = await build({
   write: false,
   target: "es2022",
   minify: true,
-  // The page takes only the story tables from the validator; the Node-only readers beside them
-  // are shaken out, and the page fails loudly should one stay.
-  external: ["node:*"],
 });
-if (/from\s*"node:/.test(bundle.outputFiles[0].text)) throw new Error("bench page imports Node");
 const script = bundle.outputFiles[0].text;
 const html = `<!doctype html><meta charset="utf-8"><title>bench</title><script type="module" src="/bench.js"></script>`;
 

@@ -24,7 +24,7 @@ import {
 } from "./rating2";
 import { NODE_BUDGETS } from "./solvers";
 import { budgetStrengths, readMatchLog, strengthAt } from "./strengths";
-import { recheckFailedKeys, recheckSummary, recordKey } from "./uniqueness";
+import { recheckSummary, recordKey } from "./uniqueness";
 import {
   checkWithKind,
   countRows,
@@ -119,17 +119,15 @@ const forced = forcedCheckRule(
 );
 console.log(formatForcedCheckRule(forced));
 // The independent re-check: a verifier sample at 3 M nodes a step, of at least 1 %.
-const keys = new Set(puzzles.map(recordKey));
-const recheck = recheckSummary(STATE_DIR, keys);
-// Failures the build has since left out still tell how close the sampled lines came.
-const leftOut = [...recheckFailedKeys(STATE_DIR)].filter((k) => !keys.has(k)).length;
+const recheck = recheckSummary(STATE_DIR, new Set(puzzles.map(recordKey)));
 const recheckShort =
   recheck.judged < 0.01 * puzzles.length || recheck.ok < 0.99 * Math.max(1, recheck.judged);
 console.log(
   `  ${recheckShort ? "!" : " "}  verifier re-check    ${recheck.ok}/${recheck.judged} unique` +
     ` (${recheck.judged ? ((100 * recheck.ok) / recheck.judged).toFixed(1) : "–"} %)   want ≥ 99 % of a ≥ 1 % sample at 3 M nodes` +
     (recheck.logs.length ? ` [${recheck.logs.join(", ")}]` : "") +
-    (leftOut ? `; ${leftOut} more judged not unique and left out` : ""),
+    // Failures the build has since left out still tell how close the sampled lines came.
+    (recheck.leftOut ? `; ${recheck.leftOut} more judged not unique and left out` : ""),
 );
 console.log("      bench:puzzles         run `npm run bench:puzzles` (want < 100 ms)");
 const forcedAbove = forced.filter((r) => !r.ok).length;

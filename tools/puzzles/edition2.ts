@@ -120,24 +120,6 @@ export interface CapResult {
  * only when no mate in one may go. A puzzle stays when a story list, themed list or ladder
  * window it belongs to would fall below its need.
  */
-/**
- * The edition once published: its records first, exactly as they are, then what the rebuild
- * holds beyond them in the rebuild's order. The caps apply to the whole and take only from
- * the new part, so the collection grows without moving a published record.
- */
-export function appendToPublished(
-  published: readonly Puzzle[],
-  rebuilt: readonly Puzzle[],
-  caps = CAPS,
-): { puzzles: Puzzle[]; appended: number; cap: CapResult } {
-  const positions = new Set(published.map((p) => playerPositionKey(p.fen, p.moves[0])));
-  const fresh = rebuilt.filter((p) => !positions.has(playerPositionKey(p.fen, p.moves[0])));
-  const all = [...published, ...fresh];
-  const cap = capShares(all, (i) => i >= published.length, caps);
-  const puzzles = all.filter((_, i) => cap.keep[i]);
-  return { puzzles, appended: puzzles.length - published.length, cap };
-}
-
 export function capShares(
   puzzles: readonly Puzzle[],
   removable: (i: number) => boolean,
@@ -188,6 +170,24 @@ export function capShares(
   if (m1 > caps.mateIn1 * n) unmet.push(`mates in one ${((100 * m1) / n).toFixed(1)} %`);
   if (one > caps.oneMove * n) unmet.push(`one-move ${((100 * one) / n).toFixed(1)} %`);
   return { keep, removed, unmet };
+}
+
+/**
+ * The edition once published: its records first, exactly as they are, then what the rebuild
+ * holds beyond them in the rebuild's order. The caps apply to the whole and take only from
+ * the new part, so the collection grows without moving a published record.
+ */
+export function appendToPublished(
+  published: readonly Puzzle[],
+  rebuilt: readonly Puzzle[],
+  caps = CAPS,
+): { puzzles: Puzzle[]; appended: number; cap: CapResult } {
+  const positions = new Set(published.map((p) => playerPositionKey(p.fen, p.moves[0])));
+  const fresh = rebuilt.filter((p) => !positions.has(playerPositionKey(p.fen, p.moves[0])));
+  const all = [...published, ...fresh];
+  const cap = capShares(all, (i) => i >= published.length, caps);
+  const puzzles = all.filter((_, i) => cap.keep[i]);
+  return { puzzles, appended: puzzles.length - published.length, cap };
 }
 
 function main(): void {

@@ -236,43 +236,53 @@ export function failedKeys(stateDir: string, tag = VERDICT_TAG): Set<string> {
   return keys;
 }
 
-/** Records that a committed 3 M-node re-check (`verify-*-m3m-n3m*`) found not unique. */
+/** Every committed 3 M-node re-check log (`verify-*-m3m-n3m*`), by file name, in name order. */
+function recheckLogs(stateDir: string): Array<{ file: string; verdicts: LoggedVerdict[] }> {
+  if (!existsSync(stateDir)) return [];
+  return readdirSync(stateDir)
+    .sort()
+    .flatMap((file) => {
+      const m = /^verify-(.*-m3m-n3m.*)\.tsv\.gz$/.exec(file);
+      return m ? [{ file, verdicts: readVerdicts(stateDir, m[1]) }] : [];
+    });
+}
+
+/** Records that a committed 3 M-node re-check found not unique. */
 export function recheckFailedKeys(stateDir: string): Set<string> {
-  const keys = new Set<string>();
-  if (!existsSync(stateDir)) return keys;
-  for (const f of readdirSync(stateDir)) {
-    const m = /^verify-(.*-m3m-n3m.*)\.tsv\.gz$/.exec(f);
-    if (!m) continue;
-    for (const v of readVerdicts(stateDir, m[1])) if (!v.ok) keys.add(v.key);
-  }
-  return keys;
+  return new Set(
+    recheckLogs(stateDir).flatMap(({ verdicts }) =>
+      verdicts.filter((v) => !v.ok).map((v) => v.key),
+    ),
+  );
 }
 
 /**
- * The independent re-check of a collection: every committed verdict log judged at 3 M nodes a
- * step (`verify-*-m3m-n3m*`), counted over the records of `keys` it covers.
+ * The independent re-check of a collection: every committed 3 M-node verdict log, counted over
+ * the records of `keys` it covers; `leftOut` counts the failures no longer among them.
  */
 export function recheckSummary(
   stateDir: string,
   keys: ReadonlySet<string>,
-): { judged: number; ok: number; logs: string[] } {
+): { judged: number; ok: number; logs: string[]; leftOut: number } {
   let judged = 0;
   let ok = 0;
   const logs: string[] = [];
   const seen = new Set<string>();
-  if (!existsSync(stateDir)) return { judged, ok, logs };
-  for (const f of readdirSync(stateDir).sort()) {
-    const m = /^verify-(.*-m3m-n3m.*)\.tsv\.gz$/.exec(f);
-    if (!m) continue;
+  const gone = new Set<string>();
+  for (const { file, verdicts } of recheckLogs(stateDir)) {
     let used = false;
-    for (const v of readVerdicts(stateDir, m[1])) {
-      if (!keys.has(v.key) || seen.has(v.key)) continue;
+    for (const v of verdicts) {
+      if (!keys.has(v.key)) {
+        if (!v.ok) gone.add(v.key);
+        continue;
+      }
+      if (seen.has(v.key)) continue;
       seen.add(v.key);
       used = true;
       judged++;
       if (v.ok) ok++;
     }
-    if (used) logs.push(f);
+    if (used) logs.push(file);
   }
-  return { judged, ok, logs };
+  return { judged, ok, logs, leftOut: gone.size };
 }

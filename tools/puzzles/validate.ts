@@ -5,8 +5,6 @@ import { playUci, positionKey } from "./board";
 import { lineKind } from "./rating2";
 import { STORY_THEMES, STORY_TYPES } from "./storyLists";
 
-export { STORY_THEMES, STORY_TYPES };
-
 const UCI = /^[a-h][1-8][a-h][1-8][qrbn]?$/;
 const PHASES = ["opening", "middlegame", "endgame"];
 const LENGTH_TAGS = ["oneMove", "short", "long", "veryLong"];
