@@ -68,16 +68,11 @@ module.exports = {
       to: { path: "^src/tournament/", pathNot: "^src/$1/" },
     },
     {
-      name: "only-routes-from-the-shell",
+      name: "only-main-imports-the-shell",
       severity: "error",
-      comment: "Screens take route names from the shell and everything else from the kit.",
-      from: { path: "^src/", pathNot: ["^src/app/", "^src/main\\.tsx$"] },
-      to: { path: "^src/app/", pathNot: "^src/app/routes\\.ts$" },
-    },
-    {
-      name: "lower-layers-never-reach-the-shell",
-      severity: "error",
-      from: { path: "^src/(state|chess|ui|sound|i18n|platform|notifications|data|config)/" },
+      comment:
+        "The shell sits on top: nothing but main.tsx imports it (route names live in config/paths).",
+      from: { path: "^(src|tools|e2e)/", pathNot: ["^src/app/", "^src/main\\.tsx$"] },
       to: { path: "^src/app/" },
     },
   ],

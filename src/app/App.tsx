@@ -1,5 +1,20 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { BrowserRouter, Navigate, Route, Routes, useLocation } from "react-router";
+import {
+  BOT_MODE,
+  ENGINE_LEGEND,
+  ENGINE_STORY,
+  FINAL_STORY,
+  HOME,
+  LEGEND,
+  LEVEL,
+  MATCH_BOT,
+  MATCH_STORY,
+  PUZZLE_LADDER,
+  PUZZLE_STORY,
+  STORY,
+  TOURNAMENT_STORY,
+} from "../config/paths";
 import { type ContentGroup, i18n, requireContent } from "../i18n";
 import { NotificationService } from "../notifications/NotificationService";
 import { whenIdle } from "../platform/idle";
@@ -15,21 +30,6 @@ import { TransitionOverlay } from "../ui/TransitionOverlay";
 import { STATUS_BAR_COLOR } from "./constants";
 import { HomeScreen } from "./HomeScreen";
 import { Guarded, RouteBoundary } from "./RouteBoundary";
-import {
-  BOT_MODE,
-  ENGINE_LEGEND,
-  ENGINE_STORY,
-  FINAL_STORY,
-  HOME,
-  LEGEND,
-  LEVEL,
-  MATCH_BOT,
-  MATCH_STORY,
-  PUZZLE_LADDER,
-  PUZZLE_STORY,
-  STORY,
-  TOURNAMENT_STORY,
-} from "./routes";
 import { SaveNotice } from "./SaveNotice";
 import { followLanguage, loadSavedData, preloadLadder } from "./startup";
 import { UpdatePrompt } from "./UpdatePrompt";

@@ -1,6 +1,7 @@
 import { lazy, Suspense } from "react";
 import { useTranslation } from "react-i18next";
 import { imageUrl } from "../assets/images";
+import { paths } from "../config/paths";
 import { requireContent } from "../i18n";
 import { useSettingsStore } from "../state/settingsStore";
 import { IconButton } from "../ui/IconButton";
@@ -8,7 +9,6 @@ import { navigateWithDelay } from "../ui/navigation";
 import { PushButton } from "../ui/PushButton";
 import { openSettings } from "../ui/settingsOpener";
 import { useModal } from "../ui/useModal";
-import { paths } from "./routes";
 
 // Fetched when first opened: with its country list and flags it would weigh on every start.
 const StoryStartDialog = lazy(() =>

@@ -2,9 +2,9 @@ import { Component, type ErrorInfo, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { useLocation } from "react-router";
 import { imageUrl } from "../assets/images";
+import { paths } from "../config/paths";
 import { navigateWithDelay } from "../ui/navigation";
 import { PushButton } from "../ui/PushButton";
-import { paths } from "./routes";
 import "./saveNotice.css";
 
 interface Props {

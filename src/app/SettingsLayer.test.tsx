@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BotModeLayout } from "../botmode/BotModeLayout";
+import { BOT_MODE, LEGEND, STORY, TOURNAMENT_STORY } from "../config/paths";
 import { i18n, initI18n } from "../i18n";
 import { LegendLayout } from "../legends/LegendLayout";
 import { LegendMapScreen } from "../legends/LegendMapScreen";
@@ -19,7 +20,6 @@ import { NavigatorBridge } from "../ui/RouterBridge";
 import { closeSettings } from "../ui/settingsOpener";
 import { SettingsLayer } from "./App";
 import { HomeScreen } from "./HomeScreen";
-import { BOT_MODE, LEGEND, STORY, TOURNAMENT_STORY } from "./routes";
 
 // The dialog's code is fetched when first opened; fetched once here, it then opens at once.
 beforeAll(async () => {

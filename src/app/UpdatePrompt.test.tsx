@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { beforeEach, expect, it, vi } from "vitest";
+import { paths } from "../config/paths";
 import { applyUpdate } from "../platform/serviceWorker";
 import { useGeneralStore } from "../state/generalStore";
 import { withSound } from "../test/boardDriver";
-import { paths } from "./routes";
 import { isCalmPath, UpdatePrompt } from "./UpdatePrompt";
 
 let waiting = false;

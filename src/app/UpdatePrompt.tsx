@@ -1,9 +1,9 @@
 import { useState, useSyncExternalStore } from "react";
 import { useLocation } from "react-router";
+import { paths } from "../config/paths";
 import { applyUpdate, isUpdateWaiting, onUpdateWaiting } from "../platform/serviceWorker";
 import { useGeneralStore } from "../state/generalStore";
 import { UpdateToast } from "../ui/UpdateToast";
-import { paths } from "./routes";
 
 // Screens where a board is in play: a reload there would cost the player a game or a run.
 const PLAYING = [

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { paths } from "../app/routes";
 import { START_POSITION } from "../chess/constants";
 import type { GameOutcome } from "../chess/gameOutcome";
+import { paths } from "../config/paths";
 import { defaultBotModeRecord } from "../state/botMode";
 import { useBotModeStore } from "../state/botModeStore";
 import { useGeneralStore } from "../state/generalStore";

@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { Navigate, useLocation } from "react-router";
-import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
 import { EngineGameBoard } from "../chess/EngineGameBoard";
 import type { EngineTransport } from "../chess/engine/transport";
 import { useMatchEnd } from "../chess/useMatchEnd";
+import { paths } from "../config/paths";
 import { GameResultDialog } from "../ui/GameResultDialog";
 import { navigateUp } from "../ui/navigation";
 import type { BotMatch } from "./botMatch";

@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
-import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
 import { START_POSITION } from "../chess/constants";
+import { paths } from "../config/paths";
 import { useSound } from "../sound/SoundService";
 import { useBotModeStore } from "../state/botModeStore";
 import { Flag } from "../ui/Flag";

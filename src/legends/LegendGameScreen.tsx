@@ -1,11 +1,11 @@
 import { useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Navigate, useLocation } from "react-router";
-import { paths } from "../app/routes";
 import { EngineGameBoard, type EngineGameBoardHandle } from "../chess/EngineGameBoard";
 import type { EngineTransport } from "../chess/engine/transport";
 import type { GameOutcome } from "../chess/gameOutcome";
 import { useTimers } from "../chess/useTimers";
+import { paths } from "../config/paths";
 import { dropGame } from "../state/gameInProgress";
 import { previousPath } from "../ui/navigation";
 import { PushButton } from "../ui/PushButton";

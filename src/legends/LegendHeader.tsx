@@ -1,5 +1,5 @@
 import { useLocation } from "react-router";
-import { paths } from "../app/routes";
+import { paths } from "../config/paths";
 import { ModeHeader } from "../ui/ModeHeader";
 import { openSettings } from "../ui/settingsOpener";
 import { LEGEND_TRANSITION_COLOR } from "./transition";

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ENGINE_LEGEND, LEGEND, paths } from "../app/routes";
 import { STORE_PAGE_URL } from "../config/build";
+import { ENGINE_LEGEND, LEGEND, paths } from "../config/paths";
 import { i18n, initI18n } from "../i18n";
 import { translations } from "../i18n/allTables";
 import { forgetSavedGames } from "../state/gameInProgress";

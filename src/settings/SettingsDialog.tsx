@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
+import { paths } from "../config/paths";
 import { changeLanguage } from "../i18n";
 import { AVATAR_COUNT, useAvatar } from "../state/avatars";
 import { BOARD_STYLE_COUNT } from "../state/records/settingsRecord";

@@ -1,8 +1,8 @@
 import { useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Navigate, useParams } from "react-router";
-import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
+import { paths } from "../config/paths";
 import { useSettingsStore } from "../state/settingsStore";
 import { useStoryStore } from "../state/storyStore";
 import { ChallengeDialog } from "./ChallengeDialog";

@@ -1,6 +1,6 @@
 import { useTranslation } from "react-i18next";
-import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
+import { paths } from "../config/paths";
 import { navigateUp } from "../ui/navigation";
 import { PushButton } from "../ui/PushButton";
 

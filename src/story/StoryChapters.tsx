@@ -1,7 +1,7 @@
 export { MatchScreen } from "../tournament/MatchScreen";
 
 import { Navigate } from "react-router";
-import { paths } from "../app/routes";
+import { paths } from "../config/paths";
 import { useStoryStore } from "../state/storyStore";
 import { FinalScreen } from "../tournament/FinalScreen";
 import { TournamentScreen } from "../tournament/TournamentScreen";

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Navigate, useLocation } from "react-router";
-import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
 import { randomSide } from "../chess/boardRules";
 import { START_POSITION } from "../chess/constants";
@@ -10,6 +9,7 @@ import type { EngineTransport } from "../chess/engine/transport";
 import type { GameOutcome } from "../chess/gameOutcome";
 import { loadPuzzleCollection } from "../chess/puzzle";
 import { useTimers } from "../chess/useTimers";
+import { paths } from "../config/paths";
 import { dropGame } from "../state/gameInProgress";
 import { ratingTrigger } from "../state/ratingTrigger";
 import { recordChallengeResult, useStoryStore } from "../state/storyStore";

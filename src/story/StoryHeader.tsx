@@ -1,7 +1,7 @@
 import { useTranslation } from "react-i18next";
 import { useLocation } from "react-router";
-import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
+import { paths } from "../config/paths";
 import { useStoryStore } from "../state/storyStore";
 import { ModeHeader } from "../ui/ModeHeader";
 import { openSettings } from "../ui/settingsOpener";

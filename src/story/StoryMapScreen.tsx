@@ -1,8 +1,8 @@
 import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { useLocation } from "react-router";
-import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
+import { paths } from "../config/paths";
 import type { PlaceRecord } from "../data/places";
 import { useStoryStore } from "../state/storyStore";
 import { currentPath, navigateWithDelay } from "../ui/navigation";

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Navigate, useLocation } from "react-router";
-import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
 import { HINT_COST, PuzzleBoard } from "../chess/PuzzleBoard";
 import { loadPuzzleCollection, type Puzzle } from "../chess/puzzle";
 import { puzzleSide } from "../chess/puzzleJudge";
 import { useTimers } from "../chess/useTimers";
+import { paths } from "../config/paths";
 import { ratingTrigger } from "../state/ratingTrigger";
 import { recordChallengeResult, spendStars, useStoryStore } from "../state/storyStore";
 import { NAVIGATION_DELAY_MS, navigateUp } from "../ui/navigation";

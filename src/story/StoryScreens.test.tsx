@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { paths } from "../app/routes";
 import type { GameOutcome } from "../chess/gameOutcome";
 import type { Puzzle } from "../chess/puzzle";
+import { paths } from "../config/paths";
 import { forgetSavedGames } from "../state/gameInProgress";
 import { useGeneralStore } from "../state/generalStore";
 import { useStoryStore } from "../state/storyStore";

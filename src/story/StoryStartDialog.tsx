@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
-import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
+import { paths } from "../config/paths";
 import { useAvatar } from "../state/avatars";
 import { saveSettings, useSettingsStore } from "../state/settingsStore";
 import { CountrySelect } from "../ui/CountrySelect";

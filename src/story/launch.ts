@@ -1,5 +1,5 @@
-import { paths } from "../app/routes";
 import { loadPuzzleCollection, type Puzzle } from "../chess/puzzle";
+import { paths } from "../config/paths";
 import { useStoryStore } from "../state/storyStore";
 import { navigateWithDelay } from "../ui/navigation";
 import { challengeLevel, chooseThemePosition } from "./challengeFlow";

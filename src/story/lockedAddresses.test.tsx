@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { paths } from "../app/routes";
+import { paths } from "../config/paths";
 import { useStoryStore } from "../state/storyStore";
 import { withSound } from "../test/boardDriver";
 import { LevelScreen } from "./LevelScreen";

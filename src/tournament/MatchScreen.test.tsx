@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { paths } from "../app/routes";
 import type { GameOutcome } from "../chess/gameOutcome";
+import { paths } from "../config/paths";
 import { useGeneralStore } from "../state/generalStore";
 import { useStoryStore } from "../state/storyStore";
 import { withSound } from "../test/boardDriver";

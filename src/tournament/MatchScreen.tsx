@@ -1,9 +1,9 @@
 import { useState } from "react";
 import { Navigate, useLocation } from "react-router";
-import { paths } from "../app/routes";
 import { EngineGameBoard } from "../chess/EngineGameBoard";
 import type { EngineTransport } from "../chess/engine/transport";
 import { useMatchEnd } from "../chess/useMatchEnd";
+import { paths } from "../config/paths";
 import { recordFinalGame, recordTournamentDay, useStoryStore } from "../state/storyStore";
 import { navigateUp } from "../ui/navigation";
 import type { GameResult } from "./candidates";

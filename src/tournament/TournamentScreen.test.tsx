@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { paths } from "../app/routes";
+import { paths } from "../config/paths";
 import { useGeneralStore } from "../state/generalStore";
 import { useSettingsStore } from "../state/settingsStore";
 import { useStoryStore } from "../state/storyStore";

@@ -1,7 +1,7 @@
 import { type ReactNode, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
+import { paths } from "../config/paths";
 import { FormattedText } from "../i18n/FormattedText";
 import { closeTournament, useStoryStore } from "../state/storyStore";
 import { Flag } from "../ui/Flag";

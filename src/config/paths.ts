@@ -1,5 +1,6 @@
-// Path segments of every screen. Headers recognise screens by these fragments, so each
-// child path keeps its fragment ("engine-story", "match-bot", "level", …).
+// Path segments of every screen, kept below the modes so every screen can link to any other.
+// Headers recognise screens by these fragments, so each child path keeps its fragment
+// ("engine-story", "match-bot", "level", …).
 export const HOME = "/";
 export const STORY = "story";
 export const LEVEL = "level";
