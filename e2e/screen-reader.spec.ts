@@ -132,7 +132,7 @@ test("a story puzzle solved by double-taps, each right move heard as correct", a
   await doubleTap(page.getByRole("button", { name: "Story Mode" }));
   await doubleTap(page.getByRole("button", { name: /^Level 0/ }));
   await doubleTap(page.getByRole("button", { name: "Puzzle, Checkmate in 2 moves" }).first());
-  await doubleTap(page.getByRole("button", { name: "Let's go!" }));
+  await doubleTap(page.getByRole("button", { name: "Let’s go!" }));
   await expect(page.getByRole("grid", { name: "Chessboard" })).toBeVisible();
 
   const hear = await listen(page);

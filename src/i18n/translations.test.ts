@@ -64,6 +64,43 @@ describe("French typography", () => {
   });
 });
 
+describe("typography in every table", () => {
+  // Boss introductions 3 and 4 are rewritten with their new positions; they join this check then.
+  const pending = new Set(["modal.boss.description.3", "modal.boss.description.4"]);
+  it.each(["en", "es", "fr", "pt"] as const)("%s has one apostrophe, ’", (language) => {
+    const straight = textsOf(translations[language]).filter(
+      ([key, text]) => text.includes("'") && !pending.has(key),
+    );
+    expect(straight.map(([key]) => key)).toEqual([]);
+  });
+
+  // Three dots that begin a Black move ("...d6", "...f5") are chess notation.
+  it.each(["en", "es", "fr", "pt"] as const)("%s writes an ellipsis as …", (language) => {
+    const dots = textsOf(translations[language]).filter(([, text]) =>
+      /\.\.\.(?![a-h1-8KQRBNO])/.test(text),
+    );
+    expect(dots.map(([key]) => key)).toEqual([]);
+  });
+});
+
+describe("texts left in English", () => {
+  // People's and bosses' names read the same everywhere; so does the one word every language
+  // borrows. Anything else identical in all four tables was never translated.
+  const names = [/^boss\.\d+\.name$/, /^legend\.\d+\.boss\.name$/];
+  const sharedWords = new Set(["Avatar"]);
+  const hasWords = (text: string) =>
+    /\p{L}/u.test(text.replace(/{{\w+}}/g, "").replace(/<[^>]*>/g, ""));
+
+  it("no text is the same English in every language, names aside", () => {
+    const others = (["es", "fr", "pt"] as const).map((l) => new Map(textsOf(translations[l])));
+    const untranslated = textsOf(translations.en)
+      .filter(([key, text]) => hasWords(text) && others.every((table) => table.get(key) === text))
+      .filter(([key, text]) => !names.some((name) => name.test(key)) && !sharedWords.has(text))
+      .map(([key, text]) => `${key}: ${text}`);
+    expect(untranslated).toEqual([]);
+  });
+});
+
 describe("Portuguese plurals", () => {
   // The "one" form also serves 0, so "0 estrela" would read wrong: the word after the count
   // must not be the singular of the word the "other" form puts there.

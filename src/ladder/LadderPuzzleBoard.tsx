@@ -109,7 +109,7 @@ export function LadderPuzzleBoard({
         <Chessboard {...board.view} boardStyle={boardStyle} />
         {popup ? (
           <div className="ladder-popup" data-testid="ladder-popup" aria-live="polite">
-            <span className="ladder-popup__title">{t("modal.newRanking")}</span>
+            <span className="ladder-popup__title">{t("puzzleLadder.newRating")}</span>
             <span className="ladder-popup__rating">{shownRating}</span>
             <span
               className={`ladder-popup__badge ladder-popup__badge--${success ? "up" : "down"}`}

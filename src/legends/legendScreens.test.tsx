@@ -223,7 +223,7 @@ describe("legend game", () => {
   });
 
   it.each([
-    ["a loss", MATED_NEXT, ["a2", "a3"], "b8b1", "lost", "Game over..."],
+    ["a loss", MATED_NEXT, ["a2", "a3"], "b8b1", "lost", "Game over…"],
     ["a draw", STALEMATE_IN_ONE, ["c1", "c7"], null, "draw", "Draw"],
   ])("%s shows its banner and Retry, records nothing, and Retry restarts", async (...args) => {
     const [, position, [from, to], answer, kind, text] = args;

@@ -188,7 +188,7 @@ describe("the language carousel", () => {
   });
 
   it.each([
-    ["en", "settings-language-previous", "Portugués"],
+    ["en", "settings-language-previous", "Português"],
     ["pt", "settings-language-next", "English"],
     ["fr", "settings-language-previous", "Español"],
   ] as const)("from %s, %s shows %s", async (language, arrow, label) => {
@@ -212,7 +212,7 @@ describe("the language carousel", () => {
   it("follows a language saved elsewhere", async () => {
     await open();
     act(() => useSettingsStore.getState().setSettings({ language: "pt" }));
-    expect(screen.getByTestId("settings-language")).toHaveTextContent("Portugués");
+    expect(screen.getByTestId("settings-language")).toHaveTextContent("Português");
   });
 });
 

@@ -11,7 +11,7 @@ export const LANGUAGE_CHOICES = [
   { value: "en", label: "English", flag: "gb" },
   { value: "es", label: "Español", flag: "es" },
   { value: "fr", label: "Français", flag: "fr" },
-  { value: "pt", label: "Portugués", flag: "pt" },
+  { value: "pt", label: "Português", flag: "pt" },
 ] as const;
 
 /** The language's place in the carousel; -1 for one it does not offer. */

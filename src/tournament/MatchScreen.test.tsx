@@ -127,7 +127,7 @@ describe("a tournament game", () => {
     click(how);
     wait(1000);
     const dialog = screen.getByTestId("result-partial");
-    expect(dialog).toHaveTextContent("It's a draw");
+    expect(dialog).toHaveTextContent("It’s a draw");
     expect(dialog).toHaveTextContent("You earn 0.5 points for this drawn game.");
     if (line) expect(dialog).toHaveTextContent(line);
     else expect(dialog.querySelector(".dialog__reason")).toBeNull();

@@ -11,6 +11,19 @@ interface Props {
   compact?: boolean;
 }
 
+/**
+ * A column heading: its short text as shown, and its full name for screen readers, which
+ * would otherwise spell the abbreviation out letter by letter.
+ */
+function Heading({ className, short, name }: { className: string; short?: string; name: string }) {
+  return (
+    <th className={className} scope="col">
+      {short ? <span aria-hidden="true">{short}</span> : null}
+      <span className="visually-hidden">{name}</span>
+    </th>
+  );
+}
+
 export function StandingsTable({ schedule, day, compact = false }: Props) {
   const { t } = useTranslation();
   const view = useParticipantView();
@@ -25,10 +38,22 @@ export function StandingsTable({ schedule, day, compact = false }: Props) {
         {compact ? null : (
           <thead>
             <tr>
-              <th className="standings__rank">#</th>
-              <th className="standings__name" />
-              <th className="standings__wdl">W/D/L</th>
-              <th className="standings__points">PTS</th>
+              <Heading
+                className="standings__rank"
+                short={t("tournament.standings.rank")}
+                name={t("tournament.standings.rankName")}
+              />
+              <Heading className="standings__name" name={t("tournament.standings.playerName")} />
+              <Heading
+                className="standings__wdl"
+                short={t("tournament.standings.results")}
+                name={t("tournament.standings.resultsName")}
+              />
+              <Heading
+                className="standings__points"
+                short={t("tournament.standings.points")}
+                name={t("tournament.standings.pointsName")}
+              />
             </tr>
           </thead>
         )}

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { paths } from "../config/paths";
+import { i18n } from "../i18n";
 import { useGeneralStore } from "../state/generalStore";
 import { useSettingsStore } from "../state/settingsStore";
 import { useStoryStore } from "../state/storyStore";
@@ -63,9 +64,10 @@ beforeEach(() => {
     settings: { ...s.settings, playerName: "Camille", playerCountry: "FR" },
   }));
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   vi.useRealTimers();
+  await i18n.changeLanguage("en");
 });
 
 describe("the tournament screen", () => {
@@ -117,6 +119,28 @@ describe("the tournament screen", () => {
       expect(w + d + l).toBe(2);
     }
   });
+
+  it.each([
+    ["en", ["#", "W/D/L", "Pts"], ["Rank", "Player", "Wins, draws and losses", "Points"]],
+    ["es", ["#", "G/T/P", "Ptos."], ["Puesto", "Jugador", "Ganadas, tablas y perdidas", "Puntos"]],
+  ] as const)(
+    "in %s heads the table with short words and full names",
+    async (lang, shown, read) => {
+      seed(1);
+      await act(() => i18n.changeLanguage(lang));
+      show();
+      const headings = screen.getAllByRole("columnheader");
+      // Screen readers hear the full names; the eye sees the abbreviations.
+      expect(headings.map((h) => h.querySelector("[aria-hidden]")?.textContent ?? "")).toEqual([
+        shown[0],
+        "",
+        shown[1],
+        shown[2],
+      ]);
+      for (const name of read)
+        expect(screen.getByRole("columnheader", { name })).toBeInTheDocument();
+    },
+  );
 });
 
 describe("the schedule dialog", () => {
