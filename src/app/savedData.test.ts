@@ -50,7 +50,10 @@ function relaunch() {
 beforeEach(() => {
   vi.restoreAllMocks();
   localStorage.clear();
-  useSaveNotice.setState({ notice: null, told: { cannotSave: false, newerKept: false, notLoaded: false } });
+  useSaveNotice.setState({
+    notice: null,
+    told: { cannotSave: false, newerKept: false, notLoaded: false },
+  });
   initI18n("en");
   vi.spyOn(console, "error").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -194,7 +197,9 @@ describe("a read that fails at start-up", () => {
       vi.advanceTimersByTime(16_000);
       const after = saved("story");
       expect(after).toMatchObject({ stars: 51, ranking: 799, seed: story.seed });
-      expect(after.levels["0"].puzzles.slice(0, 2).map((c: { userStars: number }) => c.userStars)).toEqual([1, 1]);
+      expect(
+        after.levels["0"].puzzles.slice(0, 2).map((c: { userStars: number }) => c.userStars),
+      ).toEqual([1, 1]);
       expect(useStoryStore.getState().storyData.stars).toBe(51);
     } finally {
       vi.useRealTimers();

@@ -202,7 +202,10 @@ describe("a game against the engine across a reload", () => {
     expect(savedGames()).toHaveLength(1);
     act(() => tapSquare("e2"));
     act(() => tapSquare("e4"));
-    expect(savedGames()).toEqual([saved({ id: "4" }), saved({ moves: ["e2e4"], evaluations: [0] })]);
+    expect(savedGames()).toEqual([
+      saved({ id: "4" }),
+      saved({ moves: ["e2e4"], evaluations: [0] }),
+    ]);
   });
 
   it("offers a saved game whose read was refused once it reads", () => {

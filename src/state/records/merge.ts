@@ -37,6 +37,8 @@ export type MergeRule =
   /** Fields no record declares (carried along from older or newer shapes). */
   | { kind: "deep" };
 
+const IDEMPOTENT = new Set<MergeRule["kind"]>(["later", "max", "anyTrue", "anyFalse", "union"]);
+
 export const later: MergeRule = { kind: "later" };
 export const counter: MergeRule = { kind: "counter" };
 export const max: MergeRule = { kind: "max" };
@@ -67,7 +69,12 @@ export function keyed(key: (entry: unknown) => string, rule: MergeRule): MergeRu
 /** Our change and theirs, both made from `base`, in one value. */
 export function mergeWith(rule: MergeRule, base: unknown, ours: unknown, theirs: unknown): unknown {
   if (same(ours, base)) return theirs;
-  if (same(theirs, base) || same(ours, theirs)) return ours;
+  if (same(theirs, base)) return ours;
+  // The same change on both sides is one change, except where changes add up.
+  if (IDEMPOTENT.has(rule.kind) && same(ours, theirs)) return ours;
+  // An entry one side took out and the other changed: the change stays.
+  if (ours === undefined) return theirs;
+  if (theirs === undefined) return ours;
   switch (rule.kind) {
     case "later":
       return ours;

@@ -587,7 +587,10 @@ const asideKey = (key: string, outcome: LoadOutcome) =>
 beforeEach(() => {
   localStorage.clear();
   switchStorage(webStorage);
-  useSaveNotice.setState({ notice: null, told: { cannotSave: false, newerKept: false, notLoaded: false } });
+  useSaveNotice.setState({
+    notice: null,
+    told: { cannotSave: false, newerKept: false, notLoaded: false },
+  });
   vi.restoreAllMocks();
 });
 
@@ -627,7 +630,10 @@ describe.each(tables.map(([def, cases]) => [def.key, def, cases] as const))(
 
       // Saving again: a sound record unchanged writes nothing; a text whose copy is not safe,
       // or a newer build's record, is never written over, and the player is told.
-      useSaveNotice.setState({ notice: null, told: { cannotSave: false, newerKept: false, notLoaded: false } });
+      useSaveNotice.setState({
+        notice: null,
+        told: { cannotSave: false, newerKept: false, notLoaded: false },
+      });
       saveRecord(def, result.value);
       const keeps = c.tooLarge || c.outcome === "newer";
       if (keeps || c.outcome === "loaded") expect(localStorage.getItem(def.key)).toBe(c.text);
