@@ -68,12 +68,12 @@ export function repairGames(raw: unknown[]): SavedGame[] {
 export function boundGames(games: SavedGame[]): SavedGame[] {
   const kept = new Set<SavedGame>();
   for (const mode of GAME_MODES) {
-    games
+    const recent = games
       .map((g, i) => ({ g, i }))
       .filter(({ g }) => g.mode === mode)
       .sort((a, b) => b.g.savedAt - a.g.savedAt || b.i - a.i)
-      .slice(0, GAMES_PER_MODE[mode])
-      .forEach(({ g }) => kept.add(g));
+      .slice(0, GAMES_PER_MODE[mode]);
+    for (const { g } of recent) kept.add(g);
   }
   if (kept.size < games.length) note(`games: ${games.length - kept.size} oldest games dropped`);
   return games.filter((g) => kept.has(g));

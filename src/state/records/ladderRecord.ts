@@ -1,6 +1,6 @@
 import { array, object, pipe, safeParse, transform, unknown } from "valibot";
 import type { RecordDefinition } from "./definition";
-import { fields, later, log, max, counter } from "./merge";
+import { counter, fields, later, log, max } from "./merge";
 import { note, numberField, withDefault } from "./repair";
 
 export interface HistoryPoint {
