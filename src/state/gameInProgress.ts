@@ -30,6 +30,11 @@ function commit(games: SavedGame[]): void {
   saveRecord(gameRecord, { games });
 }
 
+/** The saved games as the store holds them, read from the device the first time. */
+export function savedGames(): SavedGame[] {
+  return current().games;
+}
+
 /** The game in progress of this mode and id, read afresh from the device. */
 export function readSavedGame(mode: GameMode, id: string): SavedGame | undefined {
   return readAll().games.find((g) => g.mode === mode && g.id === id);

@@ -127,6 +127,8 @@ export interface Reading<T> {
   value: T;
   revision: number;
   problem?: string;
+  /** What a repair changed, one note per field ("stars: …"). */
+  repairs?: string[];
 }
 
 /** Makes sense of one saved text; touches nothing. */
@@ -166,6 +168,7 @@ export function interpret<T>(def: RecordDefinition<T>, text: string): Reading<T>
       value,
       revision: saved.revision,
       problem: `"${def.key}" repaired: ${repairs.join("; ")}`,
+      repairs,
     };
   } catch (error) {
     return fail(`"${def.key}" could not be read (${(error as Error).message})`);
