@@ -24,8 +24,9 @@ export function WaitingMark({ mode }: { mode: "story" | "legend" | "botmode" }) 
   const games = useWaitingGames(modes);
   if (games.length === 0) return null;
   let text: string;
+  // In number order, the way the levels are laid out.
   const places = (list: SavedGame[], place: (g: SavedGame) => string) =>
-    [...new Set(list.map(place))].join(", ");
+    [...new Set(list.map(place))].sort((a, b) => Number(a) - Number(b)).join(", ");
   if (mode === "story") {
     const match = games.find((g) => g.mode === "tournament" || g.mode === "final");
     const story = games.filter((g) => g.mode === "story");

@@ -185,6 +185,31 @@ function holdings(t: TFunction, reading: Checked): string[] {
   return lines;
 }
 
+/** Fields a player would know, by their first part; others keep their own name. */
+const FIELD_NAMES = new Set([
+  "stars",
+  "ranking",
+  "levels",
+  "playerName",
+  "playerCountry",
+  "avatar",
+  "avatarsUnlocked",
+  "chessboard",
+  "chessboardUnlocked",
+  "language",
+  "rating",
+  "history",
+  "completedPuzzles",
+  "status",
+  "legends",
+  "games",
+]);
+
+function fieldName(t: TFunction, path: string): string {
+  const first = path.split(".")[0];
+  return FIELD_NAMES.has(first) ? t(`backup.fields.${first}`) : path;
+}
+
 const REPAIR_KINDS: RepairKind[] = ["reset", "clamped", "dropped", "unknown"];
 const FIELDS_SHOWN = 4;
 
@@ -193,7 +218,9 @@ function repairs(t: TFunction, reading: Checked): string[] {
   const lines: string[] = [];
   for (const record of reading.report) {
     for (const kind of REPAIR_KINDS) {
-      const list = [...new Set(record.repairs.filter((r) => r.kind === kind).map((r) => r.field))];
+      const list = [
+        ...new Set(record.repairs.filter((r) => r.kind === kind).map((r) => fieldName(t, r.field))),
+      ];
       if (list.length === 0) continue;
       const shown = list.slice(0, FIELDS_SHOWN).join(", ");
       lines.push(
