@@ -269,6 +269,7 @@ let resumeFollowed: (() => void) | null = null;
 
 /** A page shown again may have missed storage events: every followed record is read again. */
 function rereadAll(): void {
+  retryReads();
   for (const [key, entry] of entries) {
     if (!entry.apply) continue;
     const text = peek(key);
