@@ -20,7 +20,11 @@ function current(): GameRecord {
 }
 
 function readAll(): GameRecord {
-  const { value } = loadRecord(gameRecord);
+  const { outcome, value } = loadRecord(gameRecord);
+  // Still refused: the store keeps what it holds, the games kept meanwhile included.
+  if (outcome === "unloaded" && useSavedGames.getState().loaded) {
+    return { games: useSavedGames.getState().games };
+  }
   useSavedGames.setState({ games: value.games, loaded: true });
   return value;
 }
