@@ -9,6 +9,7 @@ import { navigateWithDelay } from "../ui/navigation";
 import { PushButton } from "../ui/PushButton";
 import { openSettings } from "../ui/settingsOpener";
 import { useModal } from "../ui/useModal";
+import { WaitingMark } from "./WaitingGames";
 
 // Fetched when first opened: with its country list and flags it would weigh on every start.
 const StoryStartDialog = lazy(() =>
@@ -70,6 +71,7 @@ export function HomeScreen() {
             >
               {t("storyMode")}
             </PushButton>
+            <WaitingMark mode="story" />
           </div>
           <div className="home__tile home__tile--legend">
             <img className="home__tile-picture" src={imageUrl("home/legend")} alt="" />
@@ -81,6 +83,7 @@ export function HomeScreen() {
             >
               {t("legendMode")}
             </PushButton>
+            <WaitingMark mode="legend" />
           </div>
         </div>
 
@@ -94,16 +97,19 @@ export function HomeScreen() {
         >
           {t("puzzleLadder.home")}
         </PushButton>
-        <PushButton
-          variant="secondary"
-          disabled={!availableModes.bot}
-          onClick={() => navigateWithDelay(paths.botMode)}
-          className="home__wide"
-          testId="home-bot"
-          icon={<img src={imageUrl("icons/bot")} alt="" />}
-        >
-          {t("playVsAI")}
-        </PushButton>
+        <div className="home__wide-slot">
+          <PushButton
+            variant="secondary"
+            disabled={!availableModes.bot}
+            onClick={() => navigateWithDelay(paths.botMode)}
+            className="home__wide"
+            testId="home-bot"
+            icon={<img src={imageUrl("icons/bot")} alt="" />}
+          >
+            {t("playVsAI")}
+          </PushButton>
+          <WaitingMark mode="botmode" />
+        </div>
       </div>
       {startDialog.isOpen ? (
         <Suspense fallback={null}>

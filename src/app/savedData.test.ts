@@ -12,9 +12,10 @@ import { commitStory, useStoryStore } from "../state/storyStore";
 import { createDefaultStoryData } from "../story/storyRules";
 import { loadSavedData } from "./startup";
 
-const saved = (key: string) => JSON.parse(localStorage.getItem(key) ?? "null");
 const setItem = Storage.prototype.setItem;
 const getItem = Storage.prototype.getItem;
+// What the device holds, read past any refusal the test sets up.
+const saved = (key: string) => JSON.parse(getItem.call(localStorage, key) ?? "null");
 
 /** The device refuses writes (or the named keys) until `works` is called. */
 function refuseWrites(keys?: string[]) {
@@ -49,7 +50,10 @@ function relaunch() {
 beforeEach(() => {
   vi.restoreAllMocks();
   localStorage.clear();
-  useSaveNotice.setState({ notice: null, told: { cannotSave: false, newerKept: false } });
+  useSaveNotice.setState({
+    notice: null,
+    told: { cannotSave: false, newerKept: false, notLoaded: false },
+  });
   initI18n("en");
   vi.spyOn(console, "error").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -141,12 +145,65 @@ describe("a read that fails at start-up", () => {
     expect(useBotModeStore.getState().botmode).toEqual(expected);
   });
 
-  it("gives way to the player's change when the record never reads", async () => {
-    refuseReads("settings");
-    await relaunch();
-    saveSettings({ playerName: "Lou" });
-    vi.mocked(Storage.prototype.getItem).mockRestore();
-    expect(saved("settings").playerName).toBe("Lou");
+  it("never writes over a record that does not read: the change waits and lands when it reads", async () => {
+    vi.useFakeTimers();
+    try {
+      refuseReads("settings");
+      await relaunch();
+      saveSettings({ playerName: "Lou" });
+      saveSettings({ avatar: 2 });
+      expect(useSaveNotice.getState().notice).toBe("notLoaded");
+      expect(useSaveNotice.getState().unread).toEqual(["settings"]);
+      // Longer than any back-off: still nothing written, the change still held.
+      vi.advanceTimersByTime(60_000);
+      expect(saved("settings")).toEqual(real);
+      expect(useSettingsStore.getState().settings.playerName).toBe("Lou");
+
+      vi.mocked(Storage.prototype.getItem).mockRestore();
+      vi.advanceTimersByTime(16_000);
+      // The real record with the change: the owned avatars stay, the new name and avatar land.
+      expect(saved("settings")).toMatchObject({ ...real, playerName: "Lou", avatar: 2 });
+      expect(useSettingsStore.getState().settings).toMatchObject({
+        playerName: "Lou",
+        avatarsUnlocked: [1, 2, 3, 5],
+      });
+      expect(useSaveNotice.getState().unread).toEqual([]);
+      expect(useSaveNotice.getState().notice).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("adds the stars won meanwhile to the real balance, keeping its seed and results", async () => {
+    vi.useFakeTimers();
+    try {
+      const story = createDefaultStoryData();
+      story.stars = 50;
+      story.ranking = 800;
+      story.levels["0"].puzzles[0].userStars = 1;
+      localStorage.setItem("story", JSON.stringify(story));
+      refuseReads("story");
+      await relaunch();
+      const held = useStoryStore.getState().storyData;
+      expect(held.stars).toBe(0);
+      const won = structuredClone(held);
+      won.levels["0"].puzzles[1].userStars = 1;
+      won.stars += 1;
+      won.ranking -= 1;
+      commitStory(won);
+      vi.advanceTimersByTime(30_000);
+      expect(saved("story").stars).toBe(50);
+      vi.mocked(Storage.prototype.getItem).mockRestore();
+      vi.advanceTimersByTime(16_000);
+      const after = saved("story");
+      expect(after).toMatchObject({ stars: 51, ranking: 799, seed: story.seed });
+      expect(
+        after.levels["0"].puzzles.slice(0, 2).map((c: { userStars: number }) => c.userStars),
+      ).toEqual([1, 1]);
+      expect(useStoryStore.getState().storyData.stars).toBe(51);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -203,7 +260,7 @@ describe("two windows of the game", () => {
     expect(useSettingsStore.getState().settings).toMatchObject({ playerName: "Bo", avatar: 3 });
   });
 
-  it("keeps this window's win when the other window saved just before", async () => {
+  it("keeps both windows' wins when the other window saved just before", async () => {
     await relaunch();
     const theirs = saved("botmode");
     theirs.status[0].victory = 2;
@@ -215,8 +272,9 @@ describe("two windows of the game", () => {
     win.status[1].isUnlocked = true;
     commitBotmode(win);
     const status = saved("botmode").status;
+    // Both windows' wins count.
     expect(status.slice(0, 2)).toEqual([
-      { id: 1, isUnlocked: true, victory: 1 },
+      { id: 1, isUnlocked: true, victory: 3 },
       { id: 2, isUnlocked: true, victory: 0 },
     ]);
     expect(status[6].isUnlocked).toBe(true);

@@ -1,4 +1,4 @@
-import { changeLanguage, languageFromTag } from "../i18n";
+import { changeLanguage, i18n, languageFromTag } from "../i18n";
 import { loadLadderCollection } from "../ladder/ladderPuzzles";
 import { deviceLanguageTag } from "../platform/device";
 import { useBotModeStore } from "../state/botModeStore";
@@ -13,19 +13,21 @@ import { useStoryStore } from "../state/storyStore";
 
 /**
  * Loads one saved record. A missing record gets the default written; a sound or repaired one
- * goes to its store. Anything else (a read the device refused, a text kept aside) leaves the
- * store at its defaults for this run and the saved text untouched.
+ * goes to its store. Anything else (a read the device refused, a text kept aside) puts the
+ * defaults the record module handed out in the store and leaves the saved text untouched: a
+ * refused record's changes are then made from those very defaults, and merged into the real
+ * record when it reads.
  */
 async function loadOne<T>(
   def: RecordDefinition<T>,
   apply: (value: T) => Promise<void> | void,
   writeDefault: () => Promise<void> | void,
-  otherwise: () => Promise<void> | void = () => {},
+  otherwise: (value: T) => Promise<void> | void = apply,
 ): Promise<void> {
   const { outcome, value } = loadRecord(def);
   if (outcome === "missing") await writeDefault();
   else if (outcome === "loaded" || outcome === "repaired") await apply(value);
-  else await otherwise();
+  else await otherwise(value);
 }
 
 /** Reads "story", "settings" and "botmode" together, each on its own. */
@@ -52,8 +54,12 @@ export async function loadSavedData(): Promise<void> {
         saveRecord(settingsRecord, settings);
         await changeLanguage(settings.language);
       },
-      // Unread settings: speak the device's language, write nothing.
-      () => useSettingsStore.getState().setSettings({ language: deviceDefaults().language }),
+      // Unread settings: speak the device's language, write nothing. The store keeps the
+      // defaults as handed out, so that the language is not taken for the player's change.
+      async (settings) => {
+        useSettingsStore.getState().setSettings(settings);
+        await changeLanguage(deviceDefaults().language);
+      },
     ),
     loadOne(
       botmodeRecord,
@@ -70,7 +76,11 @@ export async function loadSavedData(): Promise<void> {
 export function followLanguage(): void {
   useSettingsStore.subscribe((state, previous) => {
     const { language } = state.settings;
-    if (language !== previous.settings.language) void changeLanguage(language);
+    // A record read at last may bring the language the store already said while the
+    // interface spoke the device's.
+    if (language !== previous.settings.language || language !== i18n.language) {
+      void changeLanguage(language);
+    }
   });
 }
 

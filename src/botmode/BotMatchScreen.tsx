@@ -39,7 +39,7 @@ export function BotMatchScreen({ engineTransport }: { engineTransport?: () => En
         onGameOver={end.onGameOver}
         showAvatar
         storyMode
-        saveAs={{ mode: "botmode", id: String(match.id) }}
+        saveAs={{ mode: "botmode", id: String(match.id), anySide: true }}
         engineTransport={engineTransport}
       />
       <GameResultDialog

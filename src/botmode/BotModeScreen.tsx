@@ -1,10 +1,13 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { imageUrl } from "../assets/images";
 import { START_POSITION } from "../chess/constants";
 import { paths } from "../config/paths";
 import { useSound } from "../sound/SoundService";
+import type { BotModeRecord } from "../state/botMode";
 import { useBotModeStore } from "../state/botModeStore";
+import { savedGames, useSavedGames, waitingGames } from "../state/gameInProgress";
+import { GAMES_PER_MODE, type SavedGame } from "../state/savedGame";
 import { Flag } from "../ui/Flag";
 import { navigateWithDelay } from "../ui/navigation";
 import { PushButton } from "../ui/PushButton";
@@ -15,11 +18,33 @@ import { initialSelection } from "./botVictory";
 
 type ColorChoice = "white" | "black" | "random";
 
+/** The level of the most recent waiting game the player may play, if any. */
+function waitingLevel(record: BotModeRecord, games: SavedGame[]): number | undefined {
+  const open = (id: number) => record.status.some((s) => s.id === id && s.isUnlocked);
+  return waitingGames(games, ["botmode"])
+    .map((g) => Number(g.id))
+    .find(open);
+}
+
 export function BotModeScreen() {
   const { t } = useTranslation();
   const { playSound } = useSound();
   const record = useBotModeStore((s) => s.botmode);
-  const [selected, setSelected] = useState<number | undefined>(() => initialSelection(record));
+  const games = useSavedGames((s) => s.games);
+  // A waiting game's level first; else the highest open level.
+  const [selected, setSelected] = useState<number | undefined>(
+    () => waitingLevel(record, savedGames()) ?? initialSelection(record),
+  );
+  // Until the player picks a level, a game that shows up later (read at last, another
+  // window) takes the selection.
+  const picked = useRef(false);
+  useEffect(() => {
+    if (picked.current) return;
+    const level = waitingLevel(record, games);
+    if (level !== undefined) setSelected(level);
+  }, [record, games]);
+  const botGames = waitingGames(games, ["botmode"]);
+  const waitingAt = (id: number) => botGames.some((g) => g.id === String(id));
   const [color, setColor] = useState<ColorChoice>("white");
   const unlocked = (id: number) => record.status.find((s) => s.id === id)?.isUnlocked ?? false;
   const level = BOT_LEVELS.find((b) => b.id === selected);
@@ -53,7 +78,9 @@ export function BotModeScreen() {
             bot={bot}
             selected={bot.id === selected}
             locked={!unlocked(bot.id)}
+            waiting={waitingAt(bot.id)}
             onSelect={() => {
+              picked.current = true;
               // A locked level can be selected (to read what opens it), but says no.
               playSound(unlocked(bot.id) ? "click2" : "error");
               setSelected(bot.id);
@@ -81,6 +108,16 @@ export function BotModeScreen() {
                   <span>{level.name}</span>
                 </div>
                 <div className="bot-details__elo">{`ELO : ${level.elo}`}</div>
+                {waitingAt(level.id) ? (
+                  <div className="bot-details__waiting" data-testid="bot-waiting">
+                    <span className="waiting-mark__dot" aria-hidden="true" />
+                    {t("botmode.waiting")}
+                  </div>
+                ) : botGames.length >= GAMES_PER_MODE.botmode ? (
+                  <div className="bot-details__room" data-testid="bot-makes-room">
+                    {t("botmode.makesRoom", { level: botGames.at(-1)?.id })}
+                  </div>
+                ) : null}
               </>
             ) : (
               <div className="bot-details__locked">
@@ -119,7 +156,7 @@ export function BotModeScreen() {
         icon={<img src={imageUrl("icons/game/play")} alt="" />}
         onClick={start}
       >
-        {t("botmode.play")}
+        {level && waitingAt(level.id) ? t("botmode.resume") : t("botmode.play")}
       </PushButton>
     </main>
   );
@@ -130,11 +167,14 @@ function BotTile({
   bot,
   selected,
   locked,
+  waiting,
   onSelect,
 }: {
   bot: BotLevel;
   selected: boolean;
   locked: boolean;
+  /** A game at this level is waiting. */
+  waiting: boolean;
   onSelect: () => void;
 }) {
   const { t } = useTranslation();
@@ -144,7 +184,11 @@ function BotTile({
       type="button"
       className={`bot-tile ${selected ? "bot-tile--selected" : ""} ${locked ? "bot-tile--locked" : ""}`}
       data-testid={`bot-level-${bot.id}`}
-      aria-label={t(locked ? "controls.levelLocked" : "controls.level", { level: bot.id })}
+      aria-label={t(
+        locked ? "controls.levelLocked" : waiting ? "controls.levelWaiting" : "controls.level",
+        { level: bot.id },
+      )}
+      data-waiting={waiting || undefined}
       aria-pressed={selected}
       onClick={() => {
         onSelect();
@@ -163,6 +207,7 @@ function BotTile({
         </span>
       ) : null}
       <span className="bot-tile__number">{bot.id}</span>
+      {waiting ? <span className="bot-tile__waiting" aria-hidden="true" /> : null}
     </button>
   );
 }

@@ -118,13 +118,13 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
     const opponentColor: Side = playerColor === "white" ? "black" : "white";
 
     // The saved game goes on the board at once, behind the question (a finished one shows its
-    // result again).
-    // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the board opens
+    // result again); one that shows up later (read at last, or from another window) too.
+    // biome-ignore lint/correctness/useExhaustiveDependencies: when the saved game changes
     useEffect(() => {
       const game = saved.initial;
       if (game && !play.resume(game.moves, game.evaluations)) saved.decline();
       setReplayed(true);
-    }, []);
+    }, [saved.initial]);
 
     // A game that counts is not begun again: the other answer gives it up.
     function declineGame() {

@@ -23,12 +23,17 @@ function saved(fields: Partial<SavedGame> = {}): SavedGame {
     playerColor: "white",
     moves: ["e2e4", "e7e5"],
     evaluations: [0, 0.2],
+    savedAt: 0,
     ...fields,
   };
 }
 
+/** The saved games, their times left out (the record's tests check the order by time). */
 function savedGames(): SavedGame[] {
-  return JSON.parse(localStorage.getItem("game-in-progress") ?? '{"games":[]}').games;
+  const games: SavedGame[] = JSON.parse(
+    localStorage.getItem("game-in-progress") ?? '{"games":[]}',
+  ).games;
+  return games.map((g) => ({ ...g, savedAt: 0 }));
 }
 
 function store(...games: SavedGame[]) {
@@ -190,14 +195,34 @@ describe("a game against the engine across a reload", () => {
     expect(boardFen()).toBe(AFTER_E4_E5);
   });
 
-  it("offers another level's game only on its own screen, and keeps it until a move here", () => {
+  it("offers another level's game only on its own screen, and keeps it beside this one", () => {
     store(saved({ id: "4" }));
     open();
     expect(screen.queryByTestId("resume-dialog")).toBeNull();
     expect(savedGames()).toHaveLength(1);
     act(() => tapSquare("e2"));
     act(() => tapSquare("e4"));
-    expect(savedGames()).toEqual([saved({ moves: ["e2e4"], evaluations: [0] })]);
+    expect(savedGames()).toEqual([
+      saved({ id: "4" }),
+      saved({ moves: ["e2e4"], evaluations: [0] }),
+    ]);
+  });
+
+  it("offers a saved game whose read was refused once it reads", () => {
+    store(saved());
+    const getItem = Storage.prototype.getItem;
+    let refused = 0;
+    vi.spyOn(Storage.prototype, "getItem").mockImplementation(function (this: Storage, key) {
+      if (key === "game-in-progress" && refused++ === 0) throw new Error("disk");
+      return getItem.call(this, key);
+    });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    open();
+    expect(screen.queryByTestId("resume-dialog")).toBeNull();
+    act(() => vi.advanceTimersByTime(300));
+    expect(screen.getByTestId("resume-dialog")).toHaveTextContent("Resume your game?");
+    expect(boardFen()).toBe(AFTER_E4_E5);
+    expect(savedGames()).toEqual([saved()]);
   });
 
   it("drops quietly a saved game that no longer replays", () => {

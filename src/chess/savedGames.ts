@@ -11,6 +11,11 @@ export interface GameSlot {
   id: string;
   /** The player's side was drawn at random: a saved game keeps the side it was played with. */
   sideDrawn?: boolean;
+  /**
+   * The player chooses a side for each game: a saved game is resumed on the side it was
+   * played with, whatever this start asks; a new game takes the side asked for.
+   */
+  anySide?: boolean;
   /** The result counts (tournament, final): a saved game is played on or given up, never begun again. */
   binding?: boolean;
   /**
@@ -63,7 +68,7 @@ export function resumable(saved: SavedGame, slot: GameSlot, start: GameStart): b
   if (saved.mode !== slot.mode || saved.id !== slot.id || saved.start !== start.position) {
     return false;
   }
-  if (!slot.sideDrawn && saved.playerColor !== start.playerColor) return false;
+  if (!slot.sideDrawn && !slot.anySide && saved.playerColor !== start.playerColor) return false;
   if (saved.moves.length === 0) return false;
   const game = replay(saved);
   if (!game) return false;

@@ -1,5 +1,5 @@
-import { useCallback, useRef, useState } from "react";
-import { dropGame, keepGame, readSavedGame } from "../state/gameInProgress";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { dropGame, keepGame, readSavedGame, useSavedGames } from "../state/gameInProgress";
 import type { SavedGame } from "../state/savedGame";
 import type { Side } from "./boardRules";
 import type { GameOutcome } from "./gameOutcome";
@@ -28,16 +28,19 @@ export interface SavedGameControl {
 /**
  * The board's side of a saved game: finds the one it may take up when it opens (a copy that no
  * longer replays is dropped quietly), keeps the game after every move and forgets it at the end.
+ * It follows the saved games: one that shows up later for this board (a record read at last
+ * after a refused read, or another window's save) is offered while the board has no game of
+ * its own yet.
  */
 export function useSavedGame(slot: GameSlot | undefined, start: GameStart): SavedGameControl {
   const slotRef = useRef(slot);
   slotRef.current = slot;
   const startRef = useRef(start);
   startRef.current = start;
-  const [initial] = useState<SavedGame | null>(() => {
+  const [initial, setInitial] = useState<SavedGame | null>(() => {
     if (!slot) return null;
-    const saved = readSavedGame(slot.mode);
-    if (!saved || saved.id !== slot.id) return null;
+    const saved = readSavedGame(slot.mode, slot.id);
+    if (!saved) return null;
     if (resumable(saved, slot, start)) return saved;
     dropGame(slot.mode, slot.id);
     return null;
@@ -48,6 +51,20 @@ export function useSavedGame(slot: GameSlot | undefined, start: GameStart): Save
   );
   const sideRef = useRef<Side | null>(initial?.playerColor ?? null);
   const lastEvaluations = useRef<number[]>(initial?.evaluations ?? [0]);
+  // The board plays a game of its own (a move kept, or the saved one declined).
+  const ownGame = useRef(false);
+
+  const games = useSavedGames((s) => s.games);
+  useEffect(() => {
+    const current = slotRef.current;
+    if (!current || initial || ownGame.current) return;
+    const saved = games.find((g) => g.mode === current.mode && g.id === current.id);
+    if (!saved || !resumable(saved, current, startRef.current)) return;
+    sideRef.current = saved.playerColor;
+    lastEvaluations.current = saved.evaluations;
+    setAsking(!savedGameOver(saved, startRef.current.scenario));
+    setInitial(saved);
+  }, [games, initial]);
 
   const keep = useCallback((moves: string[], evaluations: number[]) => {
     lastEvaluations.current = evaluations;
@@ -57,6 +74,7 @@ export function useSavedGame(slot: GameSlot | undefined, start: GameStart): Save
       dropGame(current.mode, current.id);
       return;
     }
+    ownGame.current = true;
     keepGame({
       mode: current.mode,
       id: current.id,
@@ -80,9 +98,12 @@ export function useSavedGame(slot: GameSlot | undefined, start: GameStart): Save
 
   const accept = useCallback(() => setAsking(false), []);
 
-  // The new game keeps the side of the one before (a drawn side stays drawn).
+  // The new game keeps the side of the one before (a drawn side stays drawn), unless the
+  // screen asked for a side of its own.
   const decline = useCallback(() => {
     const current = slotRef.current;
+    ownGame.current = true;
+    if (current?.anySide) sideRef.current = null;
     setAsking(false);
     lastEvaluations.current = [0];
     if (current) dropGame(current.mode, current.id);

@@ -87,7 +87,7 @@ describe("texts left in English", () => {
   // People's and bosses' names read the same everywhere; so does the one word every language
   // borrows. Anything else identical in all four tables was never translated.
   const names = [/^boss\.\d+\.name$/, /^legend\.\d+\.boss\.name$/];
-  const sharedWords = new Set(["Avatar"]);
+  const sharedWords = new Set(["avatar"]);
   const hasWords = (text: string) =>
     /\p{L}/u.test(text.replace(/{{\w+}}/g, "").replace(/<[^>]*>/g, ""));
 
@@ -95,7 +95,7 @@ describe("texts left in English", () => {
     const others = (["es", "fr", "pt"] as const).map((l) => new Map(textsOf(translations[l])));
     const untranslated = textsOf(translations.en)
       .filter(([key, text]) => hasWords(text) && others.every((table) => table.get(key) === text))
-      .filter(([key, text]) => !names.some((name) => name.test(key)) && !sharedWords.has(text))
+      .filter(([key, text]) => !names.some((name) => name.test(key)) && !sharedWords.has(text.toLowerCase()))
       .map(([key, text]) => `${key}: ${text}`);
     expect(untranslated).toEqual([]);
   });

@@ -215,6 +215,7 @@ describe("restarting the mode", () => {
       playerColor: "white",
       moves: ["h1h2"],
       evaluations: [0],
+      savedAt: 0,
     });
     localStorage.setItem(
       "game-in-progress",

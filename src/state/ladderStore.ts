@@ -70,19 +70,21 @@ export interface LadderReport {
 
 /**
  * Stores one report: a first-attempt solve or the first miss moves the rating and adds a
- * point; anything after a miss on the same board is practice and stores nothing.
+ * point; anything after a miss on the same board is practice and stores nothing. The whole
+ * result is one change, saved once: merged with another window's save, its rating change is
+ * added to theirs rather than set over it.
  */
 export function recordLadderResult(puzzleId: string, report: LadderReport): void {
   if (report.retry) return;
-  const store = useLadderStore.getState();
-  if (report.success) {
-    store.addCompletedPuzzle(puzzleId);
-    store.setRating(report.newRating);
-    store.addHistoryPoint(report.newRating);
-    store.incrementCombo();
-  } else {
-    store.setRating(report.newRating);
-    store.addHistoryPoint(report.newRating);
-    store.resetCombo();
-  }
+  const point: HistoryPoint = { rating: report.newRating, date: new Date().toISOString() };
+  useLadderStore.setState((s) => {
+    const combo = report.success ? s.combo + 1 : 0;
+    return {
+      rating: Math.max(FLOOR, report.newRating),
+      history: [...s.history, point],
+      completedPuzzles: report.success ? [...s.completedPuzzles, puzzleId] : s.completedPuzzles,
+      combo,
+      maxCombo: Math.max(s.maxCombo, combo),
+    };
+  });
 }

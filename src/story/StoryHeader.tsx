@@ -2,6 +2,7 @@ import { useTranslation } from "react-i18next";
 import { useLocation } from "react-router";
 import { imageUrl } from "../assets/images";
 import { paths } from "../config/paths";
+import { useRecordUnread } from "../state/records/saveNotice";
 import { useStoryStore } from "../state/storyStore";
 import { ModeHeader } from "../ui/ModeHeader";
 import { openSettings } from "../ui/settingsOpener";
@@ -26,6 +27,10 @@ export function StoryHeader() {
   const { pathname } = useLocation();
   const ranking = useStoryStore((s) => s.storyData.ranking);
   const stars = useStoryStore((s) => s.storyData.stars);
+  // Not read yet: the store holds only a fresh start (and what was won since), not the
+  // player's counts; the save notice says why.
+  const unread = useRecordUnread("story");
+  const shown = (n: number) => (unread ? "…" : formatCount(n));
   return (
     <ModeHeader
       className="story-header"
@@ -34,11 +39,11 @@ export function StoryHeader() {
     >
       <div className="story-header__counter" data-testid="header-ranking">
         <img src={imageUrl("icons/crown")} alt={t("controls.worldRank")} />
-        <span>{formatCount(ranking)}</span>
+        <span>{shown(ranking)}</span>
       </div>
       <div className="story-header__counter" data-testid="header-stars">
         <img src={imageUrl("icons/star")} alt={t("controls.stars")} />
-        <span>{formatCount(stars)}</span>
+        <span>{shown(stars)}</span>
       </div>
     </ModeHeader>
   );

@@ -4,6 +4,7 @@ import { useLocation } from "react-router";
 import { imageUrl } from "../assets/images";
 import { paths } from "../config/paths";
 import type { PlaceRecord } from "../data/places";
+import { useRecordUnread } from "../state/records/saveNotice";
 import { useStoryStore } from "../state/storyStore";
 import { currentPath, navigateWithDelay } from "../ui/navigation";
 import { lockCueClass } from "../ui/useRefusal";
@@ -36,6 +37,8 @@ interface TileProps {
 function MapTile({ anchor, title, place, locked, targetLock, stars, onOpen }: TileProps) {
   const { t } = useTranslation();
   const { tap, refusals } = useTileTap(locked, onOpen);
+  // Not read yet: no count to show (the save notice says why).
+  const unread = useRecordUnread("story");
   return (
     <button
       type="button"
@@ -52,7 +55,7 @@ function MapTile({ anchor, title, place, locked, targetLock, stars, onOpen }: Ti
         {stars && !locked ? (
           <span className="map-tile__stars" data-testid={`map-stars-${anchor}`}>
             <img src={imageUrl("icons/star")} alt={t("controls.stars")} />
-            {`${formatCount(stars.earned)} /${stars.available}`}
+            {unread ? "…" : `${formatCount(stars.earned)} /${stars.available}`}
           </span>
         ) : null}
         {locked ? (

@@ -250,6 +250,37 @@ function savedGameText(mode: string, id: string, moves: string[]): string {
 const SAVED_MOVES = ["e2e4", "e7e5", "g1f3", "b8c6", "f1c4", "f8c5"];
 
 /**
+ * Bot games waiting at these levels (the last one the most recent, its levels open), with a
+ * story mission and a legend position waiting too.
+ */
+async function gamesWaiting(page: Page, levels: string[]): Promise<void> {
+  await storyBegun(page);
+  const game = (mode: string, gameId: string, savedAt: number) => ({
+    mode,
+    id: gameId,
+    start: "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1",
+    playerColor: "white",
+    moves: SAVED_MOVES,
+    evaluations: [0, 0.2, 0.2, 0.2],
+    savedAt,
+  });
+  const games = [
+    game("story", "1-sc-0", 1),
+    game("legend", "3-2", 2),
+    ...levels.map((level, i) => game("botmode", level, 10 + i)),
+  ];
+  await page.evaluate(
+    (text) => {
+      localStorage.setItem("game-in-progress", text);
+      const botmode = JSON.parse(localStorage.getItem("botmode") ?? "{}");
+      for (const s of botmode.status) s.isUnlocked = s.id <= 6;
+      localStorage.setItem("botmode", JSON.stringify(botmode));
+    },
+    JSON.stringify({ games, recordVersion: 2, revision: 1 }),
+  );
+}
+
+/**
  * A tournament or final game as "Play" opens it, from a position of the recipe's choosing, or
  * with a game of that round left unfinished (`resumed`).
  */
@@ -1131,6 +1162,88 @@ SCREENS.push(
     },
     primary: [id("confirm-validate"), id("confirm-cancel")],
     texts: DIALOG_TEXTS,
+  },
+  {
+    name: "settings-restore-repairs",
+    open: async (page) => {
+      // A hand-edited file: a balance and a name of the wrong kind, a field of no use here.
+      const text = await backupOfThisPhone(page);
+      const file = JSON.parse(text);
+      const story = JSON.parse(file.records.story);
+      const settings = JSON.parse(file.records.settings);
+      file.records.story = JSON.stringify({ ...story, stars: "lots", ranking: -3 });
+      file.records.settings = JSON.stringify({ ...settings, playerName: 42, theme: "x" });
+      await restoreFile(page, JSON.stringify(file));
+      await page.locator(id("restore-report")).waitFor();
+    },
+    primary: [id("confirm-validate"), id("confirm-cancel")],
+    texts: [...DIALOG_TEXTS, ".restore-report li"],
+  },
+  {
+    name: "settings-restore-too-large",
+    open: async (page) => {
+      const file = JSON.parse(await backupOfThisPhone(page));
+      const history = Array.from({ length: 8000 }, (_, i) => ({
+        rating: 400 + i,
+        date: "2026-12-24T10:00:00.000Z",
+      }));
+      file.records["puzzle-ladder-store"] = JSON.stringify({
+        state: { rating: 900, history, completedPuzzles: [], combo: 0, maxCombo: 0 },
+      });
+      await restoreFile(page, JSON.stringify(file));
+      await page.locator(id("backup-message")).waitFor();
+      await page.locator(id("backup-message")).scrollIntoViewIfNeeded();
+    },
+    primary: [id("backup-message"), id("backup-restore")],
+    texts: BACKUP_TEXTS,
+  },
+  {
+    name: "save-notice-not-loaded",
+    open: async (page) => {
+      // The story's read refused for a while: no counts shown, and the player told why.
+      await storyBegun(page);
+      await page.addInitScript(() => {
+        const getItem = Storage.prototype.getItem;
+        Storage.prototype.getItem = function (this: Storage, key: string) {
+          if (this === window.localStorage && key === "story") throw new Error("refused");
+          return getItem.call(this, key);
+        };
+      });
+      await page.goto("/story");
+      await page.locator(id("save-notice")).waitFor();
+    },
+    primary: [id("save-notice"), id("save-notice-close")],
+    texts: [".save-notice"],
+  },
+  {
+    name: "home-games-waiting",
+    open: async (page) => {
+      await gamesWaiting(page, ["2", "5"]);
+      await page.goto("/");
+      await page.locator(id("waiting-botmode")).waitFor();
+    },
+    primary: [id("home-story"), id("home-legend"), id("home-ladder"), id("home-bot")],
+    texts: [".home .push-button__label", ".waiting-mark"],
+  },
+  {
+    name: "bot-mode-waiting",
+    open: async (page) => {
+      await gamesWaiting(page, ["2", "5"]);
+      await page.goto("/bot-mode");
+      await page.locator(id("bot-waiting")).waitFor();
+    },
+    primary: [id("bot-start"), id("bot-level-15"), id("color-random")],
+    texts: [".section-title", ".bot-details__level", ".bot-details__waiting"],
+  },
+  {
+    name: "bot-mode-makes-room",
+    open: async (page) => {
+      await gamesWaiting(page, ["2", "3", "5"]);
+      await page.goto("/bot-mode");
+      await tapAndWait(page, id("bot-level-1"), id("bot-makes-room"));
+    },
+    primary: [id("bot-start"), id("bot-level-15"), id("color-random")],
+    texts: [".section-title", ".bot-details__level", ".bot-details__room"],
   },
   {
     name: "save-notice-newer",

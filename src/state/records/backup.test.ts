@@ -7,8 +7,10 @@ import { defaultSettings } from "../settings";
 import {
   BACKUP_FORMAT,
   BACKUP_MARKER,
+  type BackupReading,
   backupFileName,
   makeBackup,
+  RESTORED_RECORD_MAX,
   readBackup,
   recordDefinitions,
   restoreBackup,
@@ -135,7 +137,7 @@ describe("a file turned down changes nothing", () => {
   ])("%s", (_name, text, problem) => {
     seedProgress();
     const before = snapshot();
-    expect(readBackup(text)).toEqual({ ok: false, problem });
+    expect(readBackup(text)).toMatchObject({ ok: false, problem });
     expect(snapshot()).toEqual(before);
   });
 
@@ -183,5 +185,99 @@ describe("older and damaged records in a good file", () => {
     expect(value("general-store")).toEqual({ hasRated: true, rateCount: 3 });
     // Not in the file: a fresh story, as on a new phone.
     expect(value("story")).toMatchObject({ stars: 0, ranking: storyRecord.defaults().ranking });
+  });
+});
+
+describe("the report before a restore", () => {
+  const okReading = (text: string) => {
+    const reading: BackupReading = readBackup(text);
+    if (!reading.ok) throw new Error(reading.problem);
+    return reading;
+  };
+  const reportOf = (reading: ReturnType<typeof okReading>, key: string) =>
+    reading.report.find((r) => r.key === key);
+
+  it.each([
+    [
+      "a hand-edited story and settings",
+      {
+        story: json({ ...createDefaultStoryData(() => 0.5), stars: "lots", ranking: -4 }),
+        settings: json({ ...defaultSettings(), playerName: 42, avatar: 9 }),
+      },
+      {
+        story: [
+          { field: "stars", kind: "reset" },
+          { field: "ranking", kind: "clamped" },
+        ],
+        // Moved into range, then not owned: back to the default.
+        settings: [
+          { field: "playerName", kind: "reset" },
+          { field: "avatar", kind: "reset" },
+        ],
+      },
+    ],
+    [
+      "unknown fields, broken bot entries",
+      {
+        settings: json({ ...defaultSettings(), theme: "dark", notes: { a: 1 } }),
+        botmode: json({ status: [{ id: 1, isUnlocked: true, victory: 2 }, { id: 99 }], extra: 1 }),
+      },
+      {
+        settings: [
+          { field: "theme", kind: "unknown" },
+          { field: "notes", kind: "unknown" },
+        ],
+        // An unknown level dropped and the levels the file lacks made fresh: one line.
+        botmode: [
+          { field: "status", kind: "reset" },
+          { field: "extra", kind: "unknown" },
+        ],
+      },
+    ],
+  ])("lists what a file with %s needs repaired", (_name, records, expected) => {
+    const reading = okReading(envelope(records));
+    for (const [key, repairs] of Object.entries(expected)) {
+      expect(reportOf(reading, key)?.repairs).toEqual(repairs);
+    }
+    // Records the file lacks are reported as starting afresh, with nothing to repair.
+    expect(reportOf(reading, "legend-storage")).toEqual({
+      key: "legend-storage",
+      found: false,
+      repairs: [],
+    });
+  });
+
+  it("restores only the fields this version knows", () => {
+    const reading = okReading(
+      envelope({
+        settings: json({ ...defaultSettings(), playerName: "Ana", blob: "x".repeat(10_000) }),
+        story: json({ ...createDefaultStoryData(() => 0.5), stars: 7, __proto__: { a: 1 } }),
+      }),
+    );
+    expect(restoreBackup(reading)).toBe(true);
+    const settings = JSON.parse(localStorage.getItem("settings") ?? "");
+    expect(settings.playerName).toBe("Ana");
+    expect(settings).not.toHaveProperty("blob");
+    expect(JSON.parse(localStorage.getItem("story") ?? "").stars).toBe(7);
+    expect(reportOf(reading, "settings")?.repairs).toEqual([{ field: "blob", kind: "unknown" }]);
+  });
+
+  it("turns down a record far larger than any progress, naming it", () => {
+    seedProgress();
+    const before = snapshot();
+    const history = Array.from({ length: 6000 }, (_, i) => ({
+      rating: 400 + i,
+      date: "2026-12-24T10:00:00.000Z",
+    }));
+    const ladder = json({
+      state: { rating: 900, history, completedPuzzles: [], combo: 0, maxCombo: 0 },
+    });
+    expect(ladder.length).toBeGreaterThan(RESTORED_RECORD_MAX);
+    expect(readBackup(envelope({ "puzzle-ladder-store": ladder }))).toEqual({
+      ok: false,
+      problem: "tooLarge",
+      key: "puzzle-ladder-store",
+    });
+    expect(snapshot()).toEqual(before);
   });
 });

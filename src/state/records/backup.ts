@@ -1,5 +1,6 @@
 import { APP_VERSION } from "../../config/version";
-import type { RecordDefinition } from "./definition";
+import { pack, type RecordDefinition } from "./definition";
+import { keepDeclared } from "./merge";
 import { interpret, type Replacement, readSavedText, replaceRecords } from "./recordStore";
 
 /**
@@ -14,6 +15,11 @@ export const BACKUP_MARKER = "velmora-backup";
 export const BACKUP_FORMAT = 1;
 /** Far above any progress the device keeps: a bigger file is not one of ours. */
 export const BACKUP_MAX_BYTES = 5 * 1024 * 1024;
+/**
+ * A restored record bigger than this (as it would be saved) is refused: no progress comes near
+ * it, and on a phone with a small quota it would block every later save.
+ */
+export const RESTORED_RECORD_MAX = 256 * 1024;
 
 export interface BackupEnvelope {
   backup: typeof BACKUP_MARKER;
@@ -32,11 +38,38 @@ export type BackupProblem =
   /** Written by a newer build: the envelope or one of its records. */
   | "newer"
   /** Ours, but a record in it is beyond repair. */
-  | "damaged";
+  | "damaged"
+  /** A record in it is far bigger than any progress. */
+  | "tooLarge";
+
+/** What a restore changes in a record of the file before writing it. */
+export type RepairKind =
+  /** A field that did not fit its shape takes its default. */
+  | "reset"
+  /** A value out of its range is moved into it, or a total worked out again. */
+  | "clamped"
+  /** Broken, repeated or unknown entries of a list or map go. */
+  | "dropped"
+  /** Fields this version does not know go. */
+  | "unknown";
+
+export interface Repair {
+  /** The field's path in the record, e.g. "stars", "levels.0.puzzles.3". */
+  field: string;
+  kind: RepairKind;
+}
+
+/** One record of the file, as the confirmation describes it. */
+export interface RecordReport {
+  key: string;
+  /** The file holds this record (else it starts afresh). */
+  found: boolean;
+  repairs: Repair[];
+}
 
 export type BackupReading =
-  | { ok: true; createdAt: Date | null; records: Replacement[] }
-  | { ok: false; problem: BackupProblem };
+  | { ok: true; createdAt: Date | null; records: Replacement[]; report: RecordReport[] }
+  | { ok: false; problem: BackupProblem; key?: string };
 
 type AnyDefinition = RecordDefinition<unknown>;
 
@@ -118,18 +151,34 @@ export function readBackup(text: string): BackupReading {
   if (!isObject(saved)) return { ok: false, problem: "damaged" };
 
   const records: Replacement[] = [];
+  const report: RecordReport[] = [];
   let found = 0;
   for (const def of recordDefinitions()) {
-    const raw = saved[def.key];
+    const raw = Object.hasOwn(saved, def.key) ? saved[def.key] : undefined;
     if (raw === undefined) {
       records.push({ def, value: def.defaults() });
+      report.push({ key: def.key, found: false, repairs: [] });
       continue;
     }
-    if (typeof raw !== "string") return { ok: false, problem: "damaged" };
+    if (typeof raw !== "string") return { ok: false, problem: "damaged", key: def.key };
     const reading = interpret(def, raw);
-    if (reading.outcome === "newer") return { ok: false, problem: "newer" };
-    if (reading.outcome === "damaged") return { ok: false, problem: "damaged" };
-    records.push({ def, value: reading.value });
+    if (reading.outcome === "newer") return { ok: false, problem: "newer", key: def.key };
+    if (reading.outcome === "damaged") return { ok: false, problem: "damaged", key: def.key };
+    // Only the fields this version knows are restored: nothing else rides along.
+    const unknown: string[] = [];
+    const value = keepDeclared(def.merge, reading.value, unknown);
+    if (pack(def, value, 1).length > RESTORED_RECORD_MAX) {
+      return { ok: false, problem: "tooLarge", key: def.key };
+    }
+    records.push({ def, value });
+    report.push({
+      key: def.key,
+      found: true,
+      repairs: [
+        ...strongest((reading.repairs ?? []).map(repairOf)),
+        ...unknown.map((field) => ({ field, kind: "unknown" as const })),
+      ],
+    });
     found++;
   }
   // Our marker over no record at all is nothing to restore.
@@ -139,7 +188,33 @@ export function readBackup(text: string): BackupReading {
     ok: true,
     createdAt: createdAt && !Number.isNaN(createdAt.getTime()) ? createdAt : null,
     records,
+    report,
   };
+}
+
+const STRENGTH: Record<RepairKind, number> = { clamped: 0, dropped: 1, reset: 2, unknown: 3 };
+
+/** One repair per field, the one that changed most ("reset" over "clamped"), in first order. */
+function strongest(repairs: Repair[]): Repair[] {
+  const byField = new Map<string, Repair>();
+  for (const r of repairs) {
+    const seen = byField.get(r.field);
+    if (!seen || STRENGTH[r.kind] > STRENGTH[seen.kind]) byField.set(r.field, { ...r });
+  }
+  return [...byField.values()];
+}
+
+/** A repair note ("stars: Invalid type…", "avatar: -5 moved to 1") as a field and a kind. */
+function repairOf(note: string): Repair {
+  const cut = note.indexOf(":");
+  const field = cut >= 0 ? note.slice(0, cut) : note;
+  const what = cut >= 0 ? note.slice(cut + 1) : "";
+  const kind: RepairKind = /moved to|raised|cut to|recounted|restored/.test(what)
+    ? "clamped"
+    : /dropped|repeated|missing entries/.test(what)
+      ? "dropped"
+      : "reset";
+  return { field: field.trim(), kind };
 }
 
 /** Writes a checked backup's records in place of the saved ones; false when the device refused. */

@@ -6,6 +6,7 @@ import {
   defaultBotModeRecord,
 } from "../botMode";
 import type { RecordDefinition } from "./definition";
+import { anyTrue, counter, fields, keyed, later } from "./merge";
 import { note } from "./repair";
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -88,6 +89,13 @@ export const botmodeRecord: RecordDefinition<BotModeRecord> = {
     },
   },
   defaults: defaultBotModeRecord,
+  // Levels by id: an opened level stays open, the wins of both windows count.
+  merge: fields({
+    status: keyed(
+      (entry) => String((entry as { id?: unknown })?.id),
+      fields({ id: later, isUnlocked: anyTrue, victory: counter }),
+    ),
+  }),
   repair(content) {
     const parsed = safeParse(schema, content);
     return parsed.success ? (parsed.output as BotModeRecord) : null;

@@ -1,3 +1,5 @@
+import type { MergeRule } from "./merge";
+
 /** How a record sits in its saved text. */
 export type Layout =
   /** The record's own fields at the top, with "recordVersion" and "revision" beside them. */
@@ -21,6 +23,11 @@ export interface RecordDefinition<T> {
    * nothing sensible survives and the whole record falls back to its defaults.
    */
   repair: (content: unknown) => T | null;
+  /**
+   * How two windows' changes to each field combine (see `merge.ts`); every field the record
+   * keeps is named here, and a restored file keeps nothing else.
+   */
+  merge: MergeRule;
 }
 
 export interface SavedText {

@@ -2,8 +2,10 @@ import {
   array,
   finite,
   maxLength,
+  minValue,
   number,
   object,
+  optional,
   picklist,
   pipe,
   regex,
@@ -11,8 +13,15 @@ import {
   string,
   unknown,
 } from "valibot";
-import { defaultGameRecord, GAME_MODES, type GameRecord, type SavedGame } from "../savedGame";
+import {
+  defaultGameRecord,
+  GAME_MODES,
+  GAMES_PER_MODE,
+  type GameRecord,
+  type SavedGame,
+} from "../savedGame";
 import type { RecordDefinition } from "./definition";
+import { fields, keyed, later } from "./merge";
 import { note, withDefault } from "./repair";
 
 // A game longer than this is no game anyone played on this board.
@@ -28,36 +37,77 @@ const game = object({
     maxLength(MAX_HALF_MOVES),
   ),
   evaluations: pipe(array(pipe(number(), finite())), maxLength(MAX_HALF_MOVES)),
+  savedAt: optional(pipe(number(), finite(), minValue(0)), 0),
 });
 
-/** Sound games only, one per mode (the first one kept); whether they replay is the board's check. */
-function repairGames(raw: unknown[]): SavedGame[] {
+/** The key of a game in its record: one game per mode and id. */
+export function gameKey(game: { mode: string; id: string }): string {
+  return `${game.mode}:${game.id}`;
+}
+
+/**
+ * Sound games only, one per mode and id (the first one kept), at most the mode's share of the
+ * most recent ones, oldest first; whether they replay is the board's check.
+ */
+export function repairGames(raw: unknown[]): SavedGame[] {
   const out: SavedGame[] = [];
   let dropped = 0;
   for (const item of raw) {
     const parsed = safeParse(game, item);
-    if (!parsed.success || out.some((g) => g.mode === parsed.output.mode)) {
+    if (!parsed.success || out.some((g) => gameKey(g) === gameKey(parsed.output))) {
       dropped++;
       continue;
     }
     out.push(parsed.output);
   }
   if (dropped) note(`games: ${dropped} broken or repeated games dropped`);
-  return out;
+  return boundGames(out);
+}
+
+/** The most recent games of each mode, as many as it keeps; the order is kept. */
+export function boundGames(games: SavedGame[]): SavedGame[] {
+  const kept = new Set<SavedGame>();
+  for (const mode of GAME_MODES) {
+    const recent = games
+      .map((g, i) => ({ g, i }))
+      .filter(({ g }) => g.mode === mode)
+      .sort((a, b) => b.g.savedAt - a.g.savedAt || b.i - a.i)
+      .slice(0, GAMES_PER_MODE[mode]);
+    for (const { g } of recent) kept.add(g);
+  }
+  if (kept.size < games.length) note(`games: ${games.length - kept.size} oldest games dropped`);
+  return games.filter((g) => kept.has(g));
 }
 
 const shape = object({ games: withDefault("games", array(unknown()), () => []) });
 
-/** "game-in-progress": the engine games not finished yet, one per mode. */
+/** "game-in-progress": the engine games not finished yet, one per bot level or challenge. */
 export const gameRecord: RecordDefinition<GameRecord> = {
   key: "game-in-progress",
   layout: "fields",
-  version: 1,
+  version: 2,
   firstVersion: 1,
-  migrations: {},
+  migrations: {
+    // Version 1 kept one game per mode, with no time: each becomes its mode's oldest.
+    1: (content) => {
+      if (typeof content !== "object" || content === null) return content;
+      const games = (content as { games?: unknown }).games;
+      if (!Array.isArray(games)) return content;
+      return {
+        ...content,
+        games: games.map((g) =>
+          typeof g === "object" && g !== null && !Array.isArray(g) ? { ...g, savedAt: 0 } : g,
+        ),
+      };
+    },
+  },
   defaults: defaultGameRecord,
   repair(content) {
     const parsed = safeParse(shape, content);
     return parsed.success ? { games: repairGames(parsed.output.games) } : null;
   },
+  // Games by mode and id: a game one window played on is the later one, one it finished goes.
+  merge: fields({
+    games: keyed((entry) => gameKey(entry as SavedGame), later),
+  }),
 };

@@ -1,5 +1,6 @@
 import { object, safeParse } from "valibot";
 import type { RecordDefinition } from "./definition";
+import { anyTrue, counter, fields } from "./merge";
 import { flag, numberField } from "./repair";
 
 export interface GeneralRecord {
@@ -21,6 +22,7 @@ export const generalRecord: RecordDefinition<GeneralRecord> = {
   firstVersion: 0,
   migrations: { 0: (content) => content },
   defaults: () => ({ hasRated: false, rateCount: 0 }),
+  merge: fields({ hasRated: anyTrue, rateCount: counter }),
   repair(content) {
     const parsed = safeParse(schema, content);
     return parsed.success ? parsed.output : null;

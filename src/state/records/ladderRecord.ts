@@ -1,5 +1,6 @@
 import { array, object, pipe, safeParse, transform, unknown } from "valibot";
 import type { RecordDefinition } from "./definition";
+import { counter, fields, later, log, max } from "./merge";
 import { note, numberField, withDefault } from "./repair";
 
 export interface HistoryPoint {
@@ -85,6 +86,15 @@ export const ladderRecord: RecordDefinition<SavedLadderRecord> = {
   firstVersion: 0,
   migrations: { 0: (content) => content },
   defaults: defaultLadderRecord,
+  // Both windows' rating changes count; the chart and the solved list keep both windows'
+  // points (the chart by date); the streak is the later one, the best streak the higher.
+  merge: fields({
+    rating: counter,
+    history: log((point) => String((point as { date?: unknown })?.date ?? "")),
+    completedPuzzles: log(),
+    combo: later,
+    maxCombo: max,
+  }),
   repair(content) {
     const parsed = safeParse(schema, content);
     return parsed.success ? parsed.output : null;

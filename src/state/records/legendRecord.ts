@@ -2,6 +2,7 @@ import { finite, number, object, pipe, safeParse, transform, unknown } from "val
 import { SECRETS_PER_LEGEND } from "../../data/legends";
 import { anecdoteCount } from "../../i18n/anecdoteCount";
 import type { RecordDefinition } from "./definition";
+import { anyFalse, anyTrue, each, fields, keyed, later, union } from "./merge";
 import { idList, note, withDefault } from "./repair";
 
 /** Eight legends; beating the eighth boss records a ninth entry that no screen offers. */
@@ -129,6 +130,20 @@ export const legendRecord: RecordDefinition<SavedLegendRecord> = {
   // The persisted-store wrapper of the first releases said version 0.
   firstVersion: 0,
   migrations: { 0: (content) => content },
+  merge: fields({
+    legendsUnlocked: union,
+    legends: each(
+      fields({
+        secrets: keyed(
+          (entry) => String((entry as { id?: unknown })?.id),
+          fields({ id: later, isLocked: anyFalse, isCompleted: anyTrue, secretId: later }),
+        ),
+        boss: fields({ isLocked: anyFalse, isCompleted: anyTrue }),
+      }),
+    ),
+    seed: later,
+    unlockedSecrets: union,
+  }),
   defaults: () => ({
     legendsUnlocked: [1],
     legends: { 1: freshLegend() },

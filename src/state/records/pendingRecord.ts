@@ -1,6 +1,7 @@
 import { array, finite, integer, number, object, pipe, safeParse, string, unknown } from "valibot";
 import type { PendingNotification } from "../../platform/notifications";
 import type { RecordDefinition } from "./definition";
+import { fields, later } from "./merge";
 import { note } from "./repair";
 
 const notification = object({
@@ -51,6 +52,8 @@ export const pendingRecord: RecordDefinition<PendingRecord> = {
     1: (content) => (Array.isArray(content) ? { pending: content } : content),
   },
   defaults: () => ({ pending: [] }),
+  // The reminders are scheduled again whole at every start: the later list.
+  merge: fields({ pending: later }),
   repair(content) {
     const parsed = safeParse(shape, content);
     return parsed.success ? { pending: repairList(parsed.output.pending) } : null;

@@ -1,15 +1,24 @@
 import { onPageResume } from "../../platform/pageResume";
 import { deviceStorage, type KeyValueStorage } from "../../platform/storage";
 import { migrate, pack, type RecordDefinition, unpack } from "./definition";
-import { mergeRecords } from "./merge";
+import { mergeWith } from "./merge";
 import { collectRepairs } from "./repair";
-import { savingRecovered, tellPlayer } from "./saveNotice";
+import { markUnread, savingRecovered, tellPlayer } from "./saveNotice";
 
 /**
  * The one path between the stores and the device storage. Every saved record is read,
  * checked, migrated and written here, so that a refused write never breaks the game, a
  * damaged text is kept aside before anything replaces it, and two windows of the app never
  * write an older record over a newer one.
+ *
+ * The guarantees, which any later rework of start-up must keep:
+ * - a key whose read the device refused ("unloaded") is never written: the player's changes
+ *   wait in memory as a change from the defaults the store began with, and go into the real
+ *   record, field by field by its merge rules, once a read succeeds (reads are tried again on
+ *   a timer for as long as the page stays open, before every save and on every storage event);
+ * - a key is never written over a higher revision: this window's change is merged into it;
+ * - a text that cannot be used is copied aside before anything replaces it;
+ * - every store that follows a record hears of each later read and each other window's write.
  */
 
 export type LoadOutcome =
@@ -53,6 +62,11 @@ interface Entry {
   pending: unknown;
   /** While "held": the saved text the key keeps until its copy aside is safe. */
   hold: Hold | null;
+  /**
+   * While "unloaded": the record the store began with (the defaults it was handed), the base
+   * from which the waiting change was made.
+   */
+  unreadBase: unknown;
   apply?: (value: unknown) => void;
 }
 
@@ -75,6 +89,7 @@ export function switchStorage(next: KeyValueStorage): void {
   if (readRetry !== null) clearTimeout(readRetry);
   readRetry = null;
   readAttempts = 0;
+  markUnread([]);
   for (const entry of entries.values()) {
     Object.assign(entry, {
       status: "free",
@@ -83,6 +98,7 @@ export function switchStorage(next: KeyValueStorage): void {
       base: entry.def.defaults(),
       pending: NOTHING,
       hold: null,
+      unreadBase: undefined,
     });
     if (entry.apply && !stopListening) stopListening = storage.onExternalChange(onExternalChange);
   }
@@ -99,6 +115,7 @@ function entryOf<T>(def: RecordDefinition<T>): Entry {
       base: def.defaults(),
       pending: NOTHING,
       hold: null,
+      unreadBase: undefined,
     };
     entries.set(def.key, entry);
   }
@@ -110,6 +127,8 @@ export interface Reading<T> {
   value: T;
   revision: number;
   problem?: string;
+  /** What a repair changed, one note per field ("stars: …"). */
+  repairs?: string[];
 }
 
 /** Makes sense of one saved text; touches nothing. */
@@ -149,6 +168,7 @@ export function interpret<T>(def: RecordDefinition<T>, text: string): Reading<T>
       value,
       revision: saved.revision,
       problem: `"${def.key}" repaired: ${repairs.join("; ")}`,
+      repairs,
     };
   } catch (error) {
     return fail(`"${def.key}" could not be read (${(error as Error).message})`);
@@ -184,11 +204,20 @@ export function loadRecord<T>(def: RecordDefinition<T>): LoadResult<T> {
   try {
     text = storage.getItem(def.key);
   } catch (error) {
+    if (entry.status === "unloaded") {
+      // Still refused: the store keeps what it has, changes included.
+      scheduleReadRetry();
+      return { outcome: "unloaded", value: entry.unreadBase as T };
+    }
     console.error("Error loading saved data:", error);
+    // The caller puts exactly these defaults in its store: the base of any change meanwhile.
+    const value = def.defaults();
     entry.status = "unloaded";
-    entry.base = def.defaults();
+    entry.base = value;
+    entry.unreadBase = value;
+    markUnread(unreadKeys());
     scheduleReadRetry();
-    return { outcome: "unloaded", value: def.defaults() };
+    return { outcome: "unloaded", value };
   }
   if (text === null) {
     entry.status = "free";
@@ -240,6 +269,7 @@ let resumeFollowed: (() => void) | null = null;
 
 /** A page shown again may have missed storage events: every followed record is read again. */
 function rereadAll(): void {
+  retryReads();
   for (const [key, entry] of entries) {
     if (!entry.apply) continue;
     const text = peek(key);
@@ -287,10 +317,19 @@ function adopt(entry: Entry, value: unknown, revision: number): void {
   entry.apply?.(value);
 }
 
-/** Our change and theirs in one record, checked; theirs when the merge has nothing usable. */
+/**
+ * Our change and theirs in one record, field by field by the record's merge rules, checked;
+ * theirs when the merge has nothing usable.
+ */
 function merge(entry: Entry, base: unknown, ours: unknown, theirs: unknown): unknown {
-  const { value } = collectRepairs(() => entry.def.repair(mergeRecords(base, ours, theirs)));
+  const { value } = collectRepairs(() =>
+    entry.def.repair(mergeWith(entry.def.merge, base, ours, theirs)),
+  );
   return value ?? theirs;
+}
+
+function unreadKeys(): string[] {
+  return [...entries.values()].filter((e) => e.status === "unloaded").map((e) => e.def.key);
 }
 
 /** The key keeps its saved text: nothing is written over it until `release` lets go. */
@@ -312,34 +351,64 @@ function release(entry: Entry): boolean {
   return true;
 }
 
-/** Records whose first read failed are read again; one that reads now goes to its store. */
-function retryReads(): Set<Entry> {
-  const read = new Set<Entry>();
+/**
+ * Records whose read was refused are read again. One that reads now goes to its store, with
+ * the change made meanwhile merged into it and written; one still refused keeps waiting.
+ */
+function retryReads(): void {
+  let changed = false;
   for (const entry of entries.values()) {
     if (entry.status !== "unloaded") continue;
+    const unreadBase = entry.unreadBase;
+    const waiting = entry.pending;
     const result = loadRecord(entry.def);
-    if (result.outcome === "loaded" || result.outcome === "repaired") {
-      read.add(entry);
-      entry.apply?.(result.value);
+    if (result.outcome === "unloaded") continue;
+    changed = true;
+    entry.unreadBase = undefined;
+    if (waiting === NOTHING) {
+      if (result.outcome === "loaded" || result.outcome === "repaired") {
+        entry.apply?.(result.value);
+      }
+      continue;
     }
+    // A record that reads at last takes the change made meanwhile, as another window's would
+    // be; nothing saved, or nothing usable (kept aside by the read), takes the change as it is.
+    entry.pending = NOTHING;
+    const value =
+      result.outcome === "loaded" || result.outcome === "repaired"
+        ? merge(entry, unreadBase, waiting, result.value)
+        : waiting;
+    entry.apply?.(value);
+    if (result.outcome === "newer") entry.pending = value;
+    else write(entry, value);
   }
-  return read;
+  if (changed) markUnread(unreadKeys());
 }
 
-// A read the device refused is tried again a few times on its own, sooner than the next save.
-const READ_RETRIES = 6;
+// A read the device refused is tried again on its own, backing off to every 16 s, for as long
+// as the page stays open.
+const READ_RETRY_FIRST_MS = 250;
+const READ_RETRY_MAX_MS = 16_000;
+// The notice waits for this many refusals: a read that works on the next try is not news.
+const NOTICE_AFTER_ATTEMPTS = 2;
 let readRetry: ReturnType<typeof setTimeout> | null = null;
 let readAttempts = 0;
 
 function scheduleReadRetry(): void {
-  if (readRetry !== null || readAttempts >= READ_RETRIES) return;
+  if (readRetry !== null) return;
   readRetry = setTimeout(
     () => {
       readRetry = null;
       readAttempts += 1;
       retryReads();
+      if (unreadKeys().length === 0) {
+        readAttempts = 0;
+        return;
+      }
+      if (readAttempts >= NOTICE_AFTER_ATTEMPTS) tellPlayer("notLoaded");
+      scheduleReadRetry();
     },
-    250 * 2 ** readAttempts,
+    Math.min(READ_RETRY_MAX_MS, READ_RETRY_FIRST_MS * 2 ** readAttempts),
   );
 }
 
@@ -363,6 +432,11 @@ function peek(key: string): string | null {
 function write(entry: Entry, change: unknown): void {
   if (sealed) return;
   let value = change;
+  if (entry.status === "unloaded") {
+    // Never over a record not read: the change waits for the read.
+    entry.pending = value;
+    return;
+  }
   if (!release(entry)) {
     // The change stays in memory and is tried again with the next one.
     entry.pending = value;
@@ -430,17 +504,7 @@ function retryPending(except: Entry): void {
  */
 export function saveRecord<T>(def: RecordDefinition<T>, value: T): void {
   const entry = entryOf(def);
-  const wasUnloaded = entry.status === "unloaded";
-  let change: unknown = value;
-  // A record that reads at last takes the change made meanwhile on the defaults.
-  if (retryReads().has(entry) && wasUnloaded) {
-    change = merge(entry, def.defaults(), value, entry.base);
-    entry.apply?.(change);
-  }
-  retryPending(entry);
-  // Still unreadable: the player's change now takes its place.
-  if (entry.status === "unloaded") entry.status = "free";
-  const checked = collectRepairs(() => def.repair(change));
+  const checked = collectRepairs(() => def.repair(value));
   if (checked.value === null) {
     console.error("Error saving data:", new Error(`"${def.key}" has nothing usable`));
     return;
@@ -448,6 +512,20 @@ export function saveRecord<T>(def: RecordDefinition<T>, value: T): void {
   if (checked.repairs.length) {
     console.error("Error saving data:", new Error(`"${def.key}": ${checked.repairs.join("; ")}`));
   }
+  if (entry.status === "unloaded") {
+    // The change is made on the defaults the store began with: it waits, as a change from
+    // them, for the record to read; a read that works now merges it and writes it at once.
+    entry.pending = checked.value;
+    retryReads();
+    if (entry.status === "unloaded") {
+      tellPlayer("notLoaded");
+      scheduleReadRetry();
+    }
+    retryPending(entry);
+    return;
+  }
+  retryReads();
+  retryPending(entry);
   if (entry.pending === NOTHING && JSON.stringify(checked.value) === entry.body) return;
   write(entry, checked.value);
 }

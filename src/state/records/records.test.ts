@@ -502,7 +502,47 @@ const tables: [RecordDefinition<any>, Case[]][] = [
         }),
         outcome: "repaired",
         check: (g) =>
-          expect(g.games).toEqual([savedGame(), savedGame({ mode: "legend", id: "1-3" })]),
+          expect(g.games).toEqual(
+            [savedGame(), savedGame({ mode: "legend", id: "1-3" }), savedGame({ id: "4" })].map(
+              (game) => ({ ...game, savedAt: 0 }),
+            ),
+          ),
+      },
+      {
+        name: "the first releases' shape: one game per mode, no time",
+        text: json({
+          games: [savedGame(), savedGame({ mode: "story", id: "0-sc-1" })],
+          recordVersion: 1,
+          revision: 4,
+        }),
+        outcome: "loaded",
+        check: (g) =>
+          expect(g.games).toEqual([
+            { ...savedGame(), savedAt: 0 },
+            { ...savedGame({ mode: "story", id: "0-sc-1" }), savedAt: 0 },
+          ]),
+      },
+      {
+        name: "more games of a mode than it keeps: the oldest go",
+        text: json({
+          games: [
+            savedGame({ id: "1", savedAt: 40 }),
+            savedGame({ id: "2", savedAt: 10 }),
+            savedGame({ mode: "tournament", id: "1-2", savedAt: 5 }),
+            savedGame({ mode: "tournament", id: "1-3", savedAt: 6 }),
+            savedGame({ id: "3", savedAt: 30 }),
+            savedGame({ id: "4", savedAt: 20 }),
+          ],
+          recordVersion: 2,
+        }),
+        outcome: "repaired",
+        check: (g) =>
+          expect(g.games.map((x: Value) => `${x.mode}:${x.id}`)).toEqual([
+            "botmode:1",
+            "tournament:1-3",
+            "botmode:3",
+            "botmode:4",
+          ]),
       },
       {
         name: "a game of each mode",
@@ -516,7 +556,7 @@ const tables: [RecordDefinition<any>, Case[]][] = [
       },
       {
         name: "a newer version",
-        text: json({ games: [savedGame()], recordVersion: 2 }),
+        text: json({ games: [savedGame()], recordVersion: 3 }),
         outcome: "newer",
         check: (g) => expect(g.games).toEqual([]),
       },
@@ -547,7 +587,10 @@ const asideKey = (key: string, outcome: LoadOutcome) =>
 beforeEach(() => {
   localStorage.clear();
   switchStorage(webStorage);
-  useSaveNotice.setState({ notice: null, told: { cannotSave: false, newerKept: false } });
+  useSaveNotice.setState({
+    notice: null,
+    told: { cannotSave: false, newerKept: false, notLoaded: false },
+  });
   vi.restoreAllMocks();
 });
 
@@ -587,7 +630,10 @@ describe.each(tables.map(([def, cases]) => [def.key, def, cases] as const))(
 
       // Saving again: a sound record unchanged writes nothing; a text whose copy is not safe,
       // or a newer build's record, is never written over, and the player is told.
-      useSaveNotice.setState({ notice: null, told: { cannotSave: false, newerKept: false } });
+      useSaveNotice.setState({
+        notice: null,
+        told: { cannotSave: false, newerKept: false, notLoaded: false },
+      });
       saveRecord(def, result.value);
       const keeps = c.tooLarge || c.outcome === "newer";
       if (keeps || c.outcome === "loaded") expect(localStorage.getItem(def.key)).toBe(c.text);

@@ -7,6 +7,7 @@ import { deviceLanguageTag } from "../../platform/device";
 import { AVATAR_COUNT } from "../avatars";
 import { defaultSettings, type Settings } from "../settings";
 import type { RecordDefinition } from "./definition";
+import { anyTrue, counter, fields, later, union } from "./merge";
 import { flag, idList, note, numberField, text, withDefault } from "./repair";
 
 export const BOARD_STYLE_COUNT = 6;
@@ -74,6 +75,24 @@ const schema = pipe(
   }),
 );
 
+/** Choices take the later write; owned items add up; the rating prompt's count adds. */
+const mergeRule = fields({
+  chessboard: later,
+  chessboardUnlocked: union,
+  language: later,
+  avatarsUnlocked: union,
+  playerName: later,
+  playerCountry: later,
+  avatar: later,
+  storyInit: anyTrue,
+  soundEffects: later,
+  displayModal: later,
+  version: later,
+  rateCount: counter,
+  hasRated: anyTrue,
+  notifications: later,
+});
+
 /** "settings": the player's Settings, unknown fields carried along. */
 export const settingsRecord: RecordDefinition<Settings> = {
   key: "settings",
@@ -86,6 +105,7 @@ export const settingsRecord: RecordDefinition<Settings> = {
     1: (content) => content,
   },
   defaults: defaultSettings,
+  merge: mergeRule,
   repair(content) {
     const result = safeParse(schema, content);
     return result.success ? (result.output as Settings) : null;

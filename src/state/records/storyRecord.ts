@@ -37,6 +37,7 @@ import {
 import { defaultCandidates, newSchedule } from "../../tournament/candidates";
 import { defaultFinal } from "../../tournament/final";
 import type { RecordDefinition } from "./definition";
+import { anyFalse, counter, each, fields, keyed, later, max } from "./merge";
 import { flag, note, numberField, withDefault } from "./repair";
 
 /** Far above any balance the game can pay; only absurd values meet it. */
@@ -239,6 +240,100 @@ function clampedRanking() {
   );
 }
 
+const byId = (entry: unknown) => String((entry as { id?: unknown })?.id);
+
+/** A challenge's best result only rises; the rest is the level's content. */
+const challengeRule = fields({
+  id: later,
+  variant: later,
+  stars: later,
+  userStars: max,
+  number: later,
+  type: later,
+  inARow: later,
+  theme: later,
+  rating: later,
+  target: later,
+  position: later,
+  img: later,
+  name: later,
+  engineColor: later,
+  engineMove: later,
+  showEvaluation: later,
+  country: later,
+  ranking: later,
+  engineInfo: later,
+});
+
+const challenges = keyed(byId, challengeRule);
+
+type Levels = Record<string, Record<string, { id: string; userStars: number }[]>>;
+
+/** The stars each window was paid for a challenge: what its `userStars` rose by. */
+function raisedStars(levels: unknown): Map<string, number> {
+  const out = new Map<string, number>();
+  if (!isObject(levels)) return out;
+  for (const level of Object.values(levels as Levels)) {
+    if (!isObject(level)) continue;
+    for (const variant of STORY_VARIANTS) {
+      const list = level[variant];
+      if (!Array.isArray(list)) continue;
+      for (const c of list)
+        if (isObject(c) && typeof c.userStars === "number") out.set(c.id, c.userStars);
+    }
+  }
+  return out;
+}
+
+/**
+ * Stars and ranking add both windows' payments, but a challenge both windows won pays only
+ * what its best result rose by: the part paid twice is taken back.
+ */
+function settleStory(
+  merged: Record<string, unknown>,
+  base: unknown,
+  ours: unknown,
+  theirs: unknown,
+) {
+  const levelsOf = (v: unknown) => (isObject(v) ? v.levels : undefined);
+  const b = raisedStars(levelsOf(base));
+  const o = raisedStars(levelsOf(ours));
+  const t = raisedStars(levelsOf(theirs));
+  let twice = 0;
+  for (const [id, mine] of o) {
+    const from = b.get(id) ?? 0;
+    const other = t.get(id) ?? from;
+    if (mine > from && other > from) twice += Math.min(mine, other) - from;
+  }
+  if (twice === 0) return;
+  if (typeof merged.stars === "number") merged.stars -= twice;
+  if (typeof merged.ranking === "number") merged.ranking += twice;
+}
+
+/** Every earned star counts once; the tournament and the final are whole sub-records. */
+const mergeRule = fields(
+  {
+    levels: each(
+      fields({
+        puzzles: challenges,
+        puzzlesRush: challenges,
+        themes: challenges,
+        scenarios: challenges,
+        boss: challenges,
+        hasCinematic: anyFalse,
+        totalStars: later,
+        starsUnlockBoss: later,
+      }),
+    ),
+    stars: counter,
+    ranking: counter,
+    seed: later,
+    candidates: later,
+    final: later,
+  },
+  settleStory,
+);
+
 /** "story": StoryData. */
 export const storyRecord: RecordDefinition<StoryData> = {
   key: "story",
@@ -250,6 +345,7 @@ export const storyRecord: RecordDefinition<StoryData> = {
     1: (content) => content,
   },
   defaults: () => createDefaultStoryData(),
+  merge: mergeRule,
   repair(content) {
     const parsed = safeParse(schema, content);
     return parsed.success ? (parsed.output as unknown as StoryData) : null;
