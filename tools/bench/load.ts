@@ -88,6 +88,8 @@ interface Visit {
   shift: number;
   before: number[];
   after: number[];
+  /** Milliseconds from the tap's handling to each long task after it. */
+  afterAt: number[];
   scripts: string[];
   boardMs?: number;
 }
@@ -171,6 +173,9 @@ async function measure(page: Page, url: string, withBoard: boolean): Promise<Vis
     after: p.longTasks
       .filter((t) => t.start >= handled && t.start < handled + AFTER_MS)
       .map((t) => t.duration),
+    afterAt: p.longTasks
+      .filter((t) => t.start >= handled && t.start < handled + AFTER_MS)
+      .map((t) => t.start - handled),
     scripts,
     boardMs,
   };
@@ -320,13 +325,15 @@ async function main() {
     );
   }
   row("first board ready, repeat visit", ms(median(boards)), "", "", "<= 1200 ms");
-  console.log("\nEvery visit of the game (ms; long tasks before | after the tap):");
+  console.log(
+    "\nEvery visit of the game (ms; long tasks before | after the tap, as duration@start from the tap):",
+  );
   for (const kind of kinds) {
     for (const v of results.game[kind]) {
       const tasks = (list: number[]) => list.map((d) => d.toFixed(0)).join(" ") || "-";
       const landed = v.handledOn === "home-bot" ? "" : ` LANDED ON ${v.handledOn}`;
       console.log(
-        `  ${kind}: painted ${v.shownMs.toFixed(0)}, handled ${v.handledMs.toFixed(0)}, moved ${v.movedBy.toFixed(0)} px, shift ${v.shift.toFixed(3)}${landed}; ${tasks(v.before)} | ${tasks(v.after)}`,
+        `  ${kind}: painted ${v.shownMs.toFixed(0)}, handled ${v.handledMs.toFixed(0)}, moved ${v.movedBy.toFixed(0)} px, shift ${v.shift.toFixed(3)}${landed}; ${tasks(v.before)} | ${v.after.map((d, i) => `${d.toFixed(0)}@${v.afterAt[i].toFixed(0)}`).join(" ") || "-"}`,
       );
     }
   }
