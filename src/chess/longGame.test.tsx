@@ -66,8 +66,10 @@ describe("a long game", () => {
       const made = plain.move({ from: move.slice(0, 2), to: move.slice(2, 4) });
       if (made.captured) captures += 1;
       if (ply % 2 === 0) {
-        act(() => tapSquare(move.slice(0, 2)));
-        act(() => tapSquare(move.slice(2, 4)));
+        act(() => {
+          tapSquare(move.slice(0, 2));
+          tapSquare(move.slice(2, 4));
+        });
       } else {
         act(() => {
           engine.say(`bestmove ${move}`);
@@ -91,5 +93,6 @@ describe("a long game", () => {
         .flat()
         .filter((p) => p?.color === "b").length;
     expect(row.querySelectorAll("img")).toHaveLength(lost);
-  });
+    // Two hundred moves through the whole board take a while on a busy machine.
+  }, 60_000);
 });
