@@ -3,7 +3,8 @@
 // again (same profile, cache and offline copy filled), CPU slowed 4x. A finger taps the bot
 // button's centre the moment the button is first painted; the visit's figure is when the page's
 // click handlers have run. Long tasks are counted until then and in the 8 s after.
-// Run: npm run bench:load [-- --runs 8 --dist <another build> --port 5321 --slow4g]
+// Several builds, comma-separated, are measured in turn in the same run.
+// Run: npm run bench:load [-- --runs 8 --dist <build>[,<build>…] --port 5321 --slow4g]
 import { readFileSync } from "node:fs";
 import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -242,53 +243,76 @@ const median = (values: number[]) => percentile(values, 50);
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
 
+type Results = Record<Kind, Visit[]>;
+const noResults = (): Results => ({ cold: [], repeat: [], slow4g: [] });
+
+interface Build {
+  root: string;
+  url: string;
+  results: Results;
+  boards: number[];
+}
+
 async function main() {
-  const gameRoot = resolve(cliOption("dist", "dist"));
+  // Several builds (before and after a change) are measured in the same run, in turn.
+  const roots = cliOption("dist", "dist")
+    .split(",")
+    .map((d) => resolve(d));
   const floorRoot = await buildFloor();
-  const game = await serveDist(gameRoot, { cacheAssets: true, compress: true, port: PORT });
-  const floor = await serveDist(floorRoot, {
-    cacheAssets: true,
-    compress: true,
-    port: PORT ? PORT + 1 : 0,
-  });
+  const floor = await serveDist(floorRoot, { cacheAssets: true, compress: true, port: PORT });
+  const servers = [floor.server];
+  const builds: Build[] = [];
+  for (const [i, root] of roots.entries()) {
+    const served = await serveDist(root, {
+      cacheAssets: true,
+      compress: true,
+      port: PORT ? PORT + 1 + i : 0,
+    });
+    servers.push(served.server);
+    builds.push({ root, url: served.url, results: noResults(), boards: [] });
+  }
+  const floorResults = noResults();
   const browser = await launchChromium();
   const kinds: Kind[] = WITH_SLOW_4G ? ["cold", "repeat", "slow4g"] : ["cold", "repeat"];
-  const results: Record<"game" | "floor", Record<Kind, Visit[]>> = {
-    game: { cold: [], repeat: [], slow4g: [] },
-    floor: { cold: [], repeat: [], slow4g: [] },
-  };
-  const boards: number[] = [];
   try {
-    // Interleaved, so that a busy moment of the machine falls on both pages alike.
+    // Interleaved, so that a busy moment of the machine falls on every page alike.
     for (let run = 0; run < RUNS; run++) {
       for (const kind of kinds) {
-        const [g, board] = await visit(browser, game.url, kind, true);
-        results.game[kind].push(g);
-        if (board?.boardMs !== undefined) boards.push(board.boardMs);
-        results.floor[kind].push((await visit(browser, floor.url, kind, false))[0]);
+        for (const build of builds) {
+          const [g, board] = await visit(browser, build.url, kind, true);
+          build.results[kind].push(g);
+          if (board?.boardMs !== undefined) build.boards.push(board.boardMs);
+        }
+        floorResults[kind].push((await visit(browser, floor.url, kind, false))[0]);
       }
       process.stdout.write(`run ${run + 1}/${RUNS}\r`);
     }
   } finally {
     await browser.close();
-    game.server.close();
-    floor.server.close();
+    for (const server of servers) server.close();
   }
+  console.log(
+    `\nStart-up, CPU slowed ${CPU_SLOWDOWN}x, 390x844, medians of ${RUNS} interleaved runs`,
+  );
+  for (const build of builds) report(build, floorRoot, floorResults, kinds);
+  console.log(
+    "\nThe first board counts from the visit's start, the taps on the home and bot buttons made the moment each is there, through both 250 ms screen fades.",
+  );
+}
 
-  const jsGame = gzipBytes(gameRoot, results.game.cold[0].scripts, entryScript(gameRoot));
-  const jsFloor = gzipBytes(floorRoot, results.floor.cold[0].scripts, entryScript(floorRoot));
+function report(build: Build, floorRoot: string, floor: Results, kinds: Kind[]) {
+  const { root, results, boards } = build;
+  const jsGame = gzipBytes(root, results.cold[0].scripts, entryScript(root));
+  const jsFloor = gzipBytes(floorRoot, floor.cold[0].scripts, entryScript(floorRoot));
   const row = (name: string, g: string, f: string, ratio: string, budget: string) =>
     console.log(`| ${name} | ${g} | ${f} | ${ratio} | ${budget} |`);
-  const of = (who: "game" | "floor", kind: Kind, pick: (v: Visit) => number) =>
-    median(results[who][kind].map(pick));
+  const of = (r: Results, kind: Kind, pick: (v: Visit) => number) => median(r[kind].map(pick));
   const timeRow = (name: string, kind: Kind, pick: (v: Visit) => number, budget: string) => {
-    const g = of("game", kind, pick);
-    const f = of("floor", kind, pick);
+    const g = of(results, kind, pick);
+    const f = of(floor, kind, pick);
     row(name, ms(g), ms(f), `${(g / f).toFixed(2)}x`, budget);
   };
-  console.log(
-    `\nStart-up, CPU slowed ${CPU_SLOWDOWN}x, 390x844, medians of ${RUNS} interleaved runs\n`,
-  );
+  console.log(`\n${root}\n`);
   console.log("| | Velmora | floor page | ratio | budget |");
   console.log("|---|---|---|---|---|");
   row(
@@ -303,49 +327,46 @@ async function main() {
     timeRow(`tap handled, ${kind}`, kind, (v) => v.handledMs, kind === "slow4g" ? "-" : "<= 1.5x");
   }
   for (const kind of kinds) {
-    const count = (who: "game" | "floor", pick: (v: Visit) => number[]) => {
-      const visits = results[who][kind];
-      const n = median(visits.map((v) => pick(v).length));
-      const total = median(visits.map((v) => pick(v).reduce((s, d) => s + d, 0)));
+    const count = (r: Results, pick: (v: Visit) => number[]) => {
+      const n = median(r[kind].map((v) => pick(v).length));
+      const total = median(r[kind].map((v) => pick(v).reduce((s, d) => s + d, 0)));
       return `${n} (${ms(total)})`;
     };
     row(
       `long tasks before the tap is handled, ${kind}`,
-      count("game", (v) => v.before),
-      count("floor", (v) => v.before),
+      count(results, (v) => v.before),
+      count(floor, (v) => v.before),
       "",
       "<= 1",
     );
     row(
       `long tasks in the ${AFTER_MS / 1000} s after, ${kind}`,
-      count("game", (v) => v.after),
-      count("floor", (v) => v.after),
+      count(results, (v) => v.after),
+      count(floor, (v) => v.after),
       "",
       "0",
     );
   }
   row("first board ready, repeat visit", ms(median(boards)), "", "", "<= 1200 ms");
   console.log(
-    "\nEvery visit of the game (ms; long tasks before | after the tap, as duration@start from the tap):",
+    "\nEvery visit (ms; long tasks before | after the tap, as duration@start from the tap):",
   );
   for (const kind of kinds) {
-    for (const v of results.game[kind]) {
+    for (const v of results[kind]) {
       const tasks = (list: number[]) => list.map((d) => d.toFixed(0)).join(" ") || "-";
+      const after = v.after.map((d, i) => `${d.toFixed(0)}@${v.afterAt[i].toFixed(0)}`);
       const landed = v.handledOn === "home-bot" ? "" : ` LANDED ON ${v.handledOn}`;
       console.log(
-        `  ${kind}: painted ${v.shownMs.toFixed(0)}, handled ${v.handledMs.toFixed(0)}, moved ${v.movedBy.toFixed(0)} px, shift ${v.shift.toFixed(3)}${landed}; ${tasks(v.before)} | ${v.after.map((d, i) => `${d.toFixed(0)}@${v.afterAt[i].toFixed(0)}`).join(" ") || "-"}`,
+        `  ${kind}: painted ${v.shownMs.toFixed(0)}, handled ${v.handledMs.toFixed(0)}, moved ${v.movedBy.toFixed(0)} px, shift ${v.shift.toFixed(3)}${landed}; ${tasks(v.before)} | ${after.join(" ") || "-"}`,
       );
     }
   }
-  const missed = Object.values(results.game)
+  const missed = Object.values(results)
     .flat()
     .filter((v) => v.handledOn !== "home-bot").length;
   console.log(`\nTaps that missed the bot button: ${missed}.`);
   console.log(
-    `Scripts before the tap is handled: Velmora ${new Set([entryScript(gameRoot), ...results.game.cold[0].scripts]).size}, floor ${new Set([entryScript(floorRoot), ...results.floor.cold[0].scripts]).size}.`,
-  );
-  console.log(
-    "The first board counts from the visit's start, the taps on the home and bot buttons made the moment each is there, through both 250 ms screen fades.",
+    `Scripts before the tap is handled: Velmora ${new Set([entryScript(root), ...results.cold[0].scripts]).size}, floor ${new Set([entryScript(floorRoot), ...floor.cold[0].scripts]).size}.`,
   );
 }
 
