@@ -3,7 +3,6 @@ import "@fontsource/cinzel/700.css";
 import "./styles/theme.css";
 import "./styles/board.css";
 import "./styles/modes.css";
-import "./styles/legends.css";
 import "./styles/story.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";

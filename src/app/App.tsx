@@ -31,7 +31,7 @@ import { STATUS_BAR_COLOR } from "./constants";
 import { HomeScreen } from "./HomeScreen";
 import { Guarded, RouteBoundary } from "./RouteBoundary";
 import { SaveNotice } from "./SaveNotice";
-import { followLanguage, loadSavedData, preloadLadder } from "./startup";
+import { followLanguage, loadSavedData } from "./startup";
 import { UpdatePrompt } from "./UpdatePrompt";
 
 /** The code of every screen, in the order it is fetched ahead once the home screen is idle. */
@@ -120,7 +120,6 @@ export function startApp(): Promise<void> {
       askToPersist();
     });
   });
-  preloadLadder();
   NotificationService.rescheduleReminders((key) => i18n.t(key));
   setStatusBarColor(STATUS_BAR_COLOR).catch((error) =>
     console.error("Error changing status bar color:", error),

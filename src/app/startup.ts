@@ -1,5 +1,4 @@
 import { changeLanguage, i18n, languageFromTag } from "../i18n";
-import { loadLadderCollection } from "../ladder/ladderPuzzles";
 import { deviceLanguageTag } from "../platform/device";
 import { useBotModeStore } from "../state/botModeStore";
 import { botmodeRecord } from "../state/records/botmodeRecord";
@@ -82,17 +81,4 @@ export function followLanguage(): void {
       void changeLanguage(language);
     }
   });
-}
-
-/** Milliseconds after start-up before the collection is fetched, once the home screen is up. */
-export const PRELOAD_DELAY_MS = 1500;
-
-/**
- * Fetches and orders the puzzle collection in the background, so that the ladder (and the
- * story's puzzles) open at once. A failure here is tried again when a screen asks.
- */
-export function preloadLadder(delay = PRELOAD_DELAY_MS): void {
-  setTimeout(() => {
-    loadLadderCollection().catch((error) => console.error("Error loading puzzles:", error));
-  }, delay);
 }

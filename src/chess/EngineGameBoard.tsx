@@ -10,15 +10,16 @@ import { ConfirmDialog } from "../ui/ConfirmDialog";
 import { DialogFrame } from "../ui/DialogFrame";
 import { PushButton } from "../ui/PushButton";
 import { useModal } from "../ui/useModal";
-import type { Chess, Side } from "./boardRules";
+import type { Side } from "./boardRules";
 import { Chessboard } from "./Chessboard";
 import { CircleButton } from "./CircleButton";
-import { START_POSITION } from "./constants";
+import { type PieceLetter, START_POSITION } from "./constants";
 import { EngineFailureNotice } from "./EngineFailureNotice";
 import type { EngineTransport } from "./engine/transport";
 import type { EngineProfile } from "./engineProfile";
 import type { GameOutcome } from "./gameOutcome";
 import { PlayerStrip } from "./PlayerStrip";
+import type { PlayedGame } from "./playedGame";
 import type { GameSlot } from "./savedGames";
 import { payUndoCost, UNDO_COST } from "./undoPayment";
 import { type CaptureScenario, movesOf, useEngineGame } from "./useEngineGame";
@@ -191,9 +192,9 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
                   : undefined
             }
             accentRank={challenge.variant === "botmode"}
-            game={game}
-            fen={board.fen}
             capturedColor={playerColor}
+            captured={game.capturedRow(playerColor)}
+            lead={leadOf(game, opponentColor)}
           />
         ) : null}
         {showEvaluation ? <EvaluationBar value={play.evaluation} /> : null}
@@ -202,7 +203,12 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
           {play.failure && !play.isOver ? <EngineFailureNotice onRetry={play.retryEngine} /> : null}
         </div>
         {showAvatar ? (
-          <OwnStrip variant={challenge.variant} game={game} fen={board.fen} side={opponentColor} />
+          <OwnStrip
+            variant={challenge.variant}
+            captured={game.capturedRow(opponentColor)}
+            lead={leadOf(game, playerColor)}
+            side={opponentColor}
+          />
         ) : null}
         <div className="engine-board__buttons">
           <div className="engine-board__left">
@@ -323,15 +329,21 @@ function ResumeDialog({
   );
 }
 
+/** A side's material lead, from the game's running tally. */
+function leadOf(game: PlayedGame, side: Side): number {
+  const material = game.material();
+  return side === "white" ? material.whiteScore : material.blackScore;
+}
+
 function OwnStrip({
   variant,
-  game,
-  fen,
+  captured,
+  lead,
   side,
 }: {
   variant: string;
-  game: Chess;
-  fen: string;
+  captured: Readonly<Record<PieceLetter, number>>;
+  lead: number;
   side: Side;
 }) {
   const settings = useSettingsStore((s) => s.settings);
@@ -344,9 +356,9 @@ function OwnStrip({
       country={settings.playerCountry}
       name={settings.playerName}
       rank={variant !== "botmode" && ranking !== undefined ? `(# ${ranking})` : undefined}
-      game={game}
-      fen={fen}
       capturedColor={side}
+      captured={captured}
+      lead={lead}
     />
   );
 }

@@ -1,8 +1,7 @@
-import type { Chess } from "chess.js";
-import { useMemo } from "react";
+import { memo, useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import { Flag } from "../ui/Flag";
-import { capturedPieces, countMaterial, type Side } from "./boardRules";
+import type { Side } from "./boardRules";
 import type { PieceLetter } from "./constants";
 import { pieceImage } from "./pieces";
 import { capturedWords } from "./speech";
@@ -17,31 +16,31 @@ interface Props {
   /** "(# 12)" or "(1400)", already written. */
   rank?: string;
   accentRank?: boolean;
-  game: Chess;
-  /** Redraws the count when the position changes. */
-  fen: string;
-  /** Whose missing pieces are shown; the lead shown is the other side's. */
+  /** Whose missing pieces are shown. */
   capturedColor: Side;
+  /** The captured-pieces row of that side; the same object while it does not change. */
+  captured: Readonly<Record<PieceLetter, number>>;
+  /** The other side's material lead, 0 when it has none. */
+  lead: number;
   testId?: string;
 }
 
-export function PlayerStrip({
+/**
+ * A player's picture, flag, name and rank, with the pieces it has lost and the other side's
+ * lead. Drawn again only when one of these changes, not at every move.
+ */
+export const PlayerStrip = memo(function PlayerStrip({
   picture,
   country,
   name,
   rank,
   accentRank,
-  game,
-  fen,
   capturedColor,
+  captured,
+  lead,
   testId,
 }: Props) {
   const { t } = useTranslation();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the game object mutates; fen tells when
-  const material = useMemo(() => countMaterial(game), [game, fen]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the game object mutates; fen tells when
-  const captured = useMemo(() => capturedPieces(game)[capturedColor], [game, fen, capturedColor]);
-  const lead = capturedColor === "white" ? material.blackScore : material.whiteScore;
   const letter = capturedColor === "white" ? "w" : "b";
   const spoken = useMemo(() => capturedWords(t, captured, lead), [t, captured, lead]);
   return (
@@ -84,4 +83,4 @@ export function PlayerStrip({
       </div>
     </div>
   );
-}
+});

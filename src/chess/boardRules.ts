@@ -1,5 +1,6 @@
 import { Chess, type Move as RulesMove, type Square } from "chess.js";
 import { PIECE_VALUES, type PieceLetter, STARTING_PIECE_COUNTS } from "./constants";
+import { PlayedGame } from "./playedGame";
 
 export type Side = "white" | "black";
 export type ColorLetter = "w" | "b";
@@ -194,6 +195,15 @@ export interface MaterialCount {
 const PIECES: PieceLetter[] = ["p", "n", "b", "r", "q", "k"];
 
 export function countMaterial(game: Chess): MaterialCount {
+  if (game instanceof PlayedGame) {
+    const m = game.material();
+    return {
+      capturedPieces: m.missing,
+      whiteScore: m.whiteScore,
+      blackScore: m.blackScore,
+      scoreDifference: m.scoreDifference,
+    };
+  }
   const onBoard = {
     w: { p: 0, n: 0, b: 0, r: 0, q: 0, k: 0 },
     b: { p: 0, n: 0, b: 0, r: 0, q: 0, k: 0 },
@@ -223,6 +233,7 @@ const noPieces = (): Record<PieceLetter, number> => ({ p: 0, n: 0, b: 0, r: 0, q
 
 /** Pieces of each side taken in the moves played, by type; a promotion takes nothing. */
 export function capturesMade(game: Chess): Record<Side, Record<PieceLetter, number>> {
+  if (game instanceof PlayedGame) return game.takenPieces();
   const taken = { white: noPieces(), black: noPieces() };
   for (const move of game.history({ verbose: true })) {
     if (!move.captured) continue;
@@ -238,6 +249,9 @@ export function capturesMade(game: Chess): Record<Side, Record<PieceLetter, numb
  * promoted pawn as a captured one.
  */
 export function capturedPieces(game: Chess): Record<Side, Record<PieceLetter, number>> {
+  if (game instanceof PlayedGame) {
+    return { white: { ...game.capturedRow("white") }, black: { ...game.capturedRow("black") } };
+  }
   const first = game.history({ verbose: true })[0]?.before;
   const missing = countMaterial(first ? new Chess(first) : game).capturedPieces;
   const taken = first ? capturesMade(game) : { white: noPieces(), black: noPieces() };
@@ -257,7 +271,18 @@ export function isPromotionSquare(square: string): boolean {
   return square[1] === "8" || square[1] === "1";
 }
 
-export { Chess };
+export { Chess, PlayedGame };
+
+/** Half-moves played: counted as they are made on a PlayedGame, else read from the game. */
+export function halfMovesOf(game: Chess): number {
+  return game instanceof PlayedGame ? game.moveCount() : game.history().length;
+}
+
+/** Every half-move of a game as UCI texts, as a saved game keeps them. */
+export function movesOf(game: Chess): string[] {
+  if (game instanceof PlayedGame) return [...game.uciMoves()];
+  return game.history({ verbose: true }).map((m) => `${m.from}${m.to}${m.promotion ?? ""}`);
+}
 
 export type TapResult =
   | { kind: "move"; marks: SquareMarks; selected: null; move: Move; captures: boolean }

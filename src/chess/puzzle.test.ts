@@ -1,11 +1,15 @@
+import { vi } from "vitest";
 import {
   formatPuzzleLine,
   ladderWindow,
   type Puzzle,
   parsePuzzleText,
+  parsePuzzleTextInSlices,
   THEMES,
   type Theme,
 } from "./puzzle";
+
+import { inSlices } from "./slices";
 
 const FEN = "6k1/5ppp/8/8/8/8/5PPP/3R2K1 b - - 0 1";
 
@@ -23,6 +27,7 @@ describe("shipped text format", () => {
     });
     const text = `# header\n${formatPuzzleLine(a)}\n\n${formatPuzzleLine(b)}\n`;
     expect(parsePuzzleText(text)).toEqual([a, b]);
+    return expect(parsePuzzleTextInSlices(text)).resolves.toEqual([a, b]);
   });
 
   it.each([
@@ -30,6 +35,25 @@ describe("shipped text format", () => {
     ["a rating that is not a whole number", `${FEN};h7h6 d1d8;60.5;0;mate mateIn1`],
   ])("names the line of %s", (_, bad) => {
     expect(() => parsePuzzleText(`# h\n${bad}\n`)).toThrow(/line 2/);
+    return expect(parsePuzzleTextInSlices(`# h\n${bad}\n`)).rejects.toThrow(/line 2/);
+  });
+
+  it("reads a long shard in slices, letting other work run between them", async () => {
+    // A clock that moves 5 ms at every reading: a slice ends every couple of readings.
+    let clock = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => (clock += 5));
+    let done = 0;
+    let seenMidway = -1;
+    setTimeout(() => {
+      seenMidway = done;
+    }, 0);
+    await inSlices(200_000, () => {
+      done += 1;
+    });
+    vi.restoreAllMocks();
+    expect(done).toBe(200_000);
+    expect(seenMidway).toBeGreaterThan(0);
+    expect(seenMidway).toBeLessThan(200_000);
   });
 
   it("lists every theme once", () => {

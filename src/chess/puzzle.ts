@@ -1,3 +1,5 @@
+import { inSlices } from "./slices";
+
 /** Every theme name a puzzle may carry, most frequent first. */
 export const THEMES = [
   "short",
@@ -97,34 +99,51 @@ export function formatPuzzleLine(p: Puzzle): string {
   ].join(FIELD_SEPARATOR);
 }
 
-/** Parses one shard; a malformed line throws with its line number, since the data is ours. */
+/** One line of a shard; a malformed line throws with its line number, since the data is ours. */
+function parseLine(line: string, number: number): Puzzle {
+  const f = line.split(FIELD_SEPARATOR);
+  if (f.length !== 5) throw new Error(`puzzle line ${number}: expected 5 fields, got ${f.length}`);
+  const rating = Number(f[2]);
+  const popularity = Number(f[3]);
+  if (!Number.isInteger(rating) || !Number.isInteger(popularity)) {
+    throw new Error(`puzzle line ${number}: rating and popularity must be integers`);
+  }
+  return {
+    fen: f[0],
+    moves: f[1].split(" "),
+    rating,
+    popularity,
+    themes: (f[4] === "" ? [] : f[4].split(" ")) as Theme[],
+  };
+}
+
+const skipped = (line: string) => line.length === 0 || line.charCodeAt(0) === 35; /* # */
+
+/** Parses one shard at once (the tools); the app reads its shards in slices. */
 export function parsePuzzleText(text: string): Puzzle[] {
   const out: Puzzle[] = [];
   const lines = text.split("\n");
   for (let i = 0; i < lines.length; i++) {
-    const line = lines[i];
-    if (line.length === 0 || line.charCodeAt(0) === 35 /* # */) continue;
-    const f = line.split(FIELD_SEPARATOR);
-    if (f.length !== 5) throw new Error(`puzzle line ${i + 1}: expected 5 fields, got ${f.length}`);
-    const rating = Number(f[2]);
-    const popularity = Number(f[3]);
-    if (!Number.isInteger(rating) || !Number.isInteger(popularity)) {
-      throw new Error(`puzzle line ${i + 1}: rating and popularity must be integers`);
-    }
-    out.push({
-      fen: f[0],
-      moves: f[1].split(" "),
-      rating,
-      popularity,
-      themes: (f[4] === "" ? [] : f[4].split(" ")) as Theme[],
-    });
+    if (!skipped(lines[i])) out.push(parseLine(lines[i], i + 1));
   }
+  return out;
+}
+
+/** As `parsePuzzleText`, a few lines at a time, so that a tap meanwhile is answered at once. */
+export async function parsePuzzleTextInSlices(text: string, out: Puzzle[] = []): Promise<Puzzle[]> {
+  const lines = text.split("\n");
+  await inSlices(lines.length, (i) => {
+    if (!skipped(lines[i])) out.push(parseLine(lines[i], i + 1));
+  });
   return out;
 }
 
 let cached: Promise<Puzzle[]> | undefined;
 
-/** Fetches the shipped shards from the app's own origin once and keeps the parsed list. */
+/**
+ * Fetches the shipped shards from the app's own origin once and keeps the parsed list. Called
+ * by the screens that need puzzles, never at start-up.
+ */
 export function loadPuzzleCollection(): Promise<Puzzle[]> {
   if (!cached) {
     const urls = import.meta.glob<string>("../data/puzzles/*.txt", {
@@ -141,7 +160,11 @@ export function loadPuzzleCollection(): Promise<Puzzle[]> {
         if (!res.ok) throw new Error(`puzzle shard ${url}: HTTP ${res.status}`);
         return res.text();
       }),
-    ).then((texts) => texts.flatMap(parsePuzzleText));
+    ).then(async (texts) => {
+      const all: Puzzle[] = [];
+      for (const text of texts) await parsePuzzleTextInSlices(text, all);
+      return all;
+    });
     // A failed load must not poison later attempts.
     cached.catch(() => {
       cached = undefined;

@@ -1,4 +1,4 @@
-import { Chess, type Move as RulesMove } from "chess.js";
+import type { Move as RulesMove } from "chess.js";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useSound } from "../sound/SoundService";
@@ -23,6 +23,7 @@ import {
 } from "./boardRules";
 import type { ChessboardProps, Marker, PromotionPicker, Speech } from "./Chessboard";
 import { PIECE_ANIMATION_MS, REPLY_DELAY_MS } from "./constants";
+import { PlayedGame } from "./playedGame";
 import { moveWords } from "./speech";
 import { useTimers } from "./useTimers";
 
@@ -48,7 +49,7 @@ export type BoardViewProps = Omit<ChessboardProps, "boardStyle" | "testId">;
 
 export interface BoardGame {
   /** The live game; replaced by `restart`, so read it when needed rather than keeping it. */
-  getGame: () => Chess;
+  getGame: () => PlayedGame;
   fen: string;
   /** Number of half-moves played. */
   halfMoves: number;
@@ -96,9 +97,9 @@ export function useBoardGame(options: BoardGameOptions): BoardGame {
   optionsRef.current = options;
   const playerLetter = sideLetter(playerColor);
 
-  const game = useRef<Chess | null>(null);
-  if (game.current === null) game.current = new Chess(options.position);
-  const getGame = useCallback(() => game.current as Chess, []);
+  const game = useRef<PlayedGame | null>(null);
+  if (game.current === null) game.current = new PlayedGame(options.position);
+  const getGame = useCallback(() => game.current as PlayedGame, []);
 
   const [fen, setFen] = useState(() => getGame().fen());
   const [halfMoves, setHalfMoves] = useState(0);
@@ -153,7 +154,7 @@ export function useBoardGame(options: BoardGameOptions): BoardGame {
 
   const redraw = useCallback(() => {
     setFen(getGame().fen());
-    setHalfMoves(getGame().history().length);
+    setHalfMoves(getGame().moveCount());
   }, [getGame]);
 
   const showPicker = useCallback((show: boolean) => {
@@ -223,7 +224,7 @@ export function useBoardGame(options: BoardGameOptions): BoardGame {
   const restart = useCallback(
     (position?: string, animation = PIECE_ANIMATION_MS) => {
       timers.cancel("promotion");
-      game.current = new Chess(position ?? optionsRef.current.position);
+      game.current = new PlayedGame(position ?? optionsRef.current.position);
       setInteractive(true);
       lastMove.current = null;
       closePicker();

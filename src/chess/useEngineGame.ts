@@ -1,6 +1,14 @@
 import { Chess } from "chess.js";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { type Move, parseUciMove, type Side, sideLetter, tryMove } from "./boardRules";
+import {
+  halfMovesOf,
+  type Move,
+  movesOf,
+  parseUciMove,
+  type Side,
+  sideLetter,
+  tryMove,
+} from "./boardRules";
 import { PIECE_ANIMATION_MS, REPLY_DELAY_MS } from "./constants";
 import type { EngineTransport } from "./engine/transport";
 import { useEngineLink } from "./engine/useEngineLink";
@@ -87,10 +95,7 @@ export interface EngineGame {
   resume: (moves: readonly string[], evaluations: readonly number[]) => boolean;
 }
 
-/** Every half-move of a game as UCI texts, as a saved game keeps them. */
-export function movesOf(game: Chess): string[] {
-  return game.history({ verbose: true }).map((m) => `${m.from}${m.to}${m.promotion ?? ""}`);
-}
+export { movesOf };
 
 interface Request {
   id: number;
@@ -256,7 +261,7 @@ export function useEngineGame(options: EngineGameOptions): EngineGame {
     }
     const forced = optionsRef.current.firstMoveEngine;
     const useForced =
-      !!forced && getGame().history().length === 0 && refusedFirstMove.current !== forced;
+      !!forced && halfMovesOf(getGame()) === 0 && refusedFirstMove.current !== forced;
     const uci = useForced ? (forced as string) : engine.bestMove;
     if (!tryMove(new Chess(request.fen), parseUciMove(uci))) {
       if (useForced) {
@@ -373,7 +378,7 @@ export function useEngineGame(options: EngineGameOptions): EngineGame {
   const undo = useCallback(() => {
     if (gameOver.current || failureRef.current || timers.isPending("reply")) return false;
     const game = getGame();
-    if (game.history().length < 2 || game.turn() !== playerLetter) return false;
+    if (halfMovesOf(game) < 2 || game.turn() !== playerLetter) return false;
     board.takeBack(2);
     // The reply taken back had the last entry; the position returned to has the one before.
     const history = evaluationHistory.current;

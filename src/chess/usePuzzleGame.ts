@@ -68,7 +68,7 @@ export function usePuzzleGame(puzzle: Puzzle, onGameOver: (solved: boolean) => v
   judgeRef.current = (move, way) => {
     timers.cancel("opening");
     const game = getGame();
-    const index = game.history().length - 1;
+    const index = game.moveCount() - 1;
     const verdict = judgeMove(puzzle.moves, index, uciOf(move), game.isCheckmate());
     if (verdict === "continue") {
       speak(t("board.correct"), true);
@@ -119,7 +119,7 @@ export function usePuzzleGame(puzzle: Puzzle, onGameOver: (solved: boolean) => v
   }, [playLine, puzzle.moves.length, reset, setAnimationMs, setInteractive, timers]);
 
   const showHint = useCallback(() => {
-    const next = puzzle.moves[getGame().history().length];
+    const next = puzzle.moves[getGame().moveCount()];
     if (next) board.setMarks((marks) => markHint(marks, next));
   }, [board.setMarks, getGame, puzzle.moves]);
 

@@ -95,7 +95,10 @@ describe("texts left in English", () => {
     const others = (["es", "fr", "pt"] as const).map((l) => new Map(textsOf(translations[l])));
     const untranslated = textsOf(translations.en)
       .filter(([key, text]) => hasWords(text) && others.every((table) => table.get(key) === text))
-      .filter(([key, text]) => !names.some((name) => name.test(key)) && !sharedWords.has(text.toLowerCase()))
+      .filter(
+        ([key, text]) =>
+          !names.some((name) => name.test(key)) && !sharedWords.has(text.toLowerCase()),
+      )
       .map(([key, text]) => `${key}: ${text}`);
     expect(untranslated).toEqual([]);
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Puzzle } from "../chess/puzzle";
 import {
   buildLadderCollection,
+  buildLadderCollectionInSlices,
   ladderIndex,
   pickLadderPuzzle,
   pickPuzzleInRange,
@@ -44,6 +45,27 @@ describe("the ladder's view of the collection", () => {
         ladderIndex(id, 3),
       ),
     ).toEqual([2, -1, -1, -1, -1, -1]);
+  });
+
+  it.each([
+    [[]],
+    [[1200]],
+    [[900, 500, 700, 500, 900, 3000, 400, 500]],
+    [Array.from({ length: 3000 }, (_, i) => 400 + ((i * 7919) % 2600))],
+  ])("orders %j by rating, equal ratings in collection order, sliced or not", async (ratings) => {
+    const puzzles: Puzzle[] = ratings.map((rating) => ({
+      fen: "8/8/8/8/8/8/8/8 w - - 0 1",
+      moves: ["a1a2", "a2a3"],
+      rating,
+      popularity: 0,
+      themes: [],
+    }));
+    const expected = ratings.map((_, i) => i).sort((a, b) => ratings[a] - ratings[b] || a - b);
+    const ladder = buildLadderCollection(puzzles);
+    expect([...ladder.byRating]).toEqual(expected);
+    const sliced = await buildLadderCollectionInSlices(puzzles);
+    expect(sliced.puzzles).toEqual(ladder.puzzles);
+    expect([...sliced.byRating]).toEqual(expected);
   });
 
   it.each([

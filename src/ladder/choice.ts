@@ -1,4 +1,5 @@
 import type { Puzzle } from "../chess/puzzle";
+import { inSlices } from "../chess/slices";
 
 /** How far above the player's rating the window reaches unless a caller says otherwise. */
 export const LADDER_WINDOW = 300;
@@ -46,9 +47,39 @@ export function ladderIndex(id: string, size: number): number {
 
 export function buildLadderCollection(collection: readonly Puzzle[]): LadderCollection {
   const puzzles = collection.map((p, i) => ({ ...p, id: ladderId(i) }));
+  return indexLadder(puzzles);
+}
+
+/** As `buildLadderCollection`, a slice at a time, so that the page answers taps meanwhile. */
+export async function buildLadderCollectionInSlices(
+  collection: readonly Puzzle[],
+): Promise<LadderCollection> {
+  const puzzles: LadderPuzzle[] = new Array(collection.length);
+  await inSlices(collection.length, (i) => {
+    puzzles[i] = { ...collection[i], id: ladderId(i) };
+  });
+  return indexLadder(puzzles);
+}
+
+/**
+ * The order by rating, equal ratings in collection order: a counting sort over the ratings,
+ * linear and stable, where a compared sort of the whole collection was one long task.
+ */
+function indexLadder(puzzles: readonly LadderPuzzle[]): LadderCollection {
   const ratings = Int32Array.from(puzzles, (p) => p.rating);
-  const byRating = Int32Array.from(puzzles.keys());
-  byRating.sort((a, b) => ratings[a] - ratings[b] || a - b);
+  const byRating = new Int32Array(puzzles.length);
+  if (puzzles.length > 0) {
+    let low = ratings[0];
+    let high = ratings[0];
+    for (const r of ratings) {
+      if (r < low) low = r;
+      if (r > high) high = r;
+    }
+    const starts = new Int32Array(high - low + 2);
+    for (const r of ratings) starts[r - low + 1] += 1;
+    for (let k = 1; k < starts.length; k++) starts[k] += starts[k - 1];
+    for (let i = 0; i < ratings.length; i++) byRating[starts[ratings[i] - low]++] = i;
+  }
   return { puzzles, byRating, ratings };
 }
 

@@ -1,5 +1,5 @@
 import { loadPuzzleCollection } from "../chess/puzzle";
-import { buildLadderCollection, type LadderCollection } from "./choice";
+import { buildLadderCollectionInSlices, type LadderCollection } from "./choice";
 
 let built: Promise<LadderCollection> | undefined;
 
@@ -9,7 +9,7 @@ let built: Promise<LadderCollection> | undefined;
  */
 export function loadLadderCollection(): Promise<LadderCollection> {
   if (!built) {
-    built = loadPuzzleCollection().then(buildLadderCollection);
+    built = loadPuzzleCollection().then(buildLadderCollectionInSlices);
     built.catch(() => {
       built = undefined;
     });

@@ -2,6 +2,8 @@ import { Outlet } from "react-router";
 import { imageUrl } from "../assets/images";
 import { LegendHeader } from "./LegendHeader";
 import { legendPicture } from "./legendData";
+// The legends' own look comes with their screens, not with the start-up sheet.
+import "../styles/legends.css";
 
 export function LegendLayout() {
   const background = imageUrl(legendPicture.background);

@@ -107,3 +107,27 @@ describe("StoryStore", () => {
     expect(story()).toMatchObject({ ranking: 1, stars: 146 });
   });
 });
+
+describe("the fresh record at start", () => {
+  it("is built when first read, once, and not at all when a saved one comes first", async () => {
+    vi.resetModules();
+    const rules = await import("../story/storyRules");
+    const built = vi.spyOn(rules, "createDefaultStoryData");
+    const first = await import("./storyStore");
+    expect(built).not.toHaveBeenCalled();
+    const savedStory = { ...rules.createDefaultStoryData(), stars: 42 };
+    built.mockClear();
+    first.useStoryStore.getState().setStoryData({ storyData: savedStory });
+    expect(first.useStoryStore.getState().storyData.stars).toBe(42);
+    expect(built).not.toHaveBeenCalled();
+
+    vi.resetModules();
+    const again = await import("./storyStore");
+    const read = again.useStoryStore.getState().storyData;
+    expect(again.useStoryStore.getState().storyData).toBe(read);
+    expect(read.stars).toBe(0);
+    // An update without the record keeps the one read.
+    again.useStoryStore.getState().setStoryData(() => ({}));
+    expect(again.useStoryStore.getState().storyData).toBe(read);
+  });
+});

@@ -33,10 +33,28 @@ export interface StoryState extends StoryFields {
   ) => void;
 }
 
-export const useStoryStore = create<StoryState>()((set) => ({
-  storyData: createDefaultStoryData(),
-  setStoryData: (update) => set(update),
-}));
+export const useStoryStore = create<StoryState>()((set) => {
+  const initial = {
+    setStoryData: (update: Parameters<StoryState["setStoryData"]>[0]) =>
+      set((state) => {
+        const next = typeof update === "function" ? update(state) : update;
+        // The fresh record below is not copied along, so it is carried over by hand.
+        return "storyData" in next ? next : { ...next, storyData: state.storyData };
+      }),
+  } as StoryState;
+  // The fresh record (with its drawn tournament) is built when first read, not at start-up:
+  // a returning player's saved one replaces it before anyone looks.
+  let fresh: StoryData | undefined;
+  Object.defineProperty(initial, "storyData", {
+    get: () => {
+      fresh ??= createDefaultStoryData();
+      return fresh;
+    },
+    enumerable: false,
+    configurable: true,
+  });
+  return initial;
+});
 
 /** Every writer of "story" goes through here: the held record and the saved text stay one. */
 export function commitStory(next: StoryData): void {

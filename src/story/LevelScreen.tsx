@@ -1,7 +1,8 @@
-import { useMemo, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Navigate, useParams } from "react-router";
 import { imageUrl } from "../assets/images";
+import { loadPuzzleCollection } from "../chess/puzzle";
 import { paths } from "../config/paths";
 import { useSettingsStore } from "../state/settingsStore";
 import { useStoryStore } from "../state/storyStore";
@@ -25,6 +26,12 @@ export function LevelScreen() {
   const [open, setOpen] = useState<Challenge | null>(null);
   const tiles = useMemo(() => (level ? gridChallenges(level, seed) : []), [level, seed]);
   const definition = levelDefinitions[id];
+
+  // The level's challenges draw from the puzzle collection: read it (in slices) while the
+  // player looks at the tiles. A failure is met again, and shown, when a challenge asks.
+  useEffect(() => {
+    loadPuzzleCollection().catch(() => {});
+  }, []);
 
   // A typed or stale address never opens a level the map still shows locked.
   if (!level || !definition || !isUnlocked(definition.targetLock, ranking)) {

@@ -22,6 +22,8 @@ export interface ServeOptions {
   cacheAssets?: boolean;
   /** Text files go out gzipped to a browser that asks for it, as a real host would send them. */
   compress?: boolean;
+  /** A fixed loopback port (0, the default, takes any free one). */
+  port?: number;
 }
 
 const COMPRESSED = new Set([".html", ".js", ".css", ".svg", ".json", ".txt", ".wasm"]);
@@ -62,7 +64,7 @@ export async function serveDist(
     res.setHeader("Vary", "Accept-Encoding");
     createReadStream(file).pipe(createGzip()).pipe(res);
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, "127.0.0.1", resolve));
   const address = server.address();
   const port = typeof address === "object" && address ? address.port : 0;
   return { url: `http://127.0.0.1:${port}`, server };

@@ -1,44 +1,73 @@
-// Start-up against a floor: the built game and a bare React page with the home screen's four
-// buttons (same React, same Vite), loaded in turn, each cold (fresh profile) and again (same
-// profile, cache and offline copy filled), CPU slowed 4x; the cold visit also on a slow 4G line.
-// Prints medians and the budgets. Run: npm run bench:load [-- --runs 10 --dist <another build>]
+// Start-up as a player meets it, against a floor: the built game and a bare React page with the
+// home screen's four buttons (same React, same Vite), loaded in turn, cold (fresh profile) and
+// again (same profile, cache and offline copy filled), CPU slowed 4x. A finger taps the bot
+// button's centre the moment the button is first painted; the visit's figure is when the page's
+// click handlers have run. Long tasks are counted until then and in the 8 s after.
+// Several builds, comma-separated, are measured in turn in the same run.
+// Run: npm run bench:load [-- --runs 8 --dist <build>[,<build>…] --port 5321 --slow4g]
 import { readFileSync } from "node:fs";
 import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Browser, Page } from "@playwright/test";
+import type { Browser, CDPSession, Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { cliOption } from "../cliOption";
 import { launchChromium, percentile, serveDist } from "./browser";
 
-const RUNS = Number(cliOption("runs", "10"));
+const RUNS = Number(cliOption("runs", "8"));
+const PORT = Number(cliOption("port", "0"));
+const WITH_SLOW_4G = process.argv.includes("--slow4g");
 const CPU_SLOWDOWN = 4;
+const AFTER_MS = 8000;
 // The slow 4G of the common lab tools: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
 const SLOW_4G = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 
-// In every page before its scripts: when the home screen's bot button is drawn with React's
-// handlers on it (clickable), when a board first shows pieces, and the long tasks.
+// In every page before its scripts. "shown": the first frame painted with the button (a task
+// after the frame that drew it); the page then asks for the tap at the button's centre as it was
+// painted. "handled": a click listener on the window, which runs after the page's own (React
+// listens on its root), so after the handler and the work it flushed.
 const PROBE = `(() => {
-  const seen = { home: null, botStart: null, board: null, taps: [], longTasks: [] };
-  document.addEventListener("pointerdown", () => seen.taps.push(performance.now()), true);
+  const seen = { shown: null, at: null, handled: null, handledOn: null, movedBy: 0,
+    botStart: null, board: null, taps: [], longTasks: [], shift: 0 };
   window.__probe = seen;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) seen.shift += e.value;
+  }).observe({ type: "layout-shift", buffered: true });
+  document.addEventListener("pointerdown", () => seen.taps.push(performance.now()), true);
+  window.addEventListener("click", (e) => {
+    if (seen.handled !== null) return;
+    seen.handled = performance.now();
+    const target = e.target instanceof Element ? e.target.closest("[data-testid]") : null;
+    seen.handledOn = target ? target.getAttribute("data-testid") : null;
+  });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) seen.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: "longtask", buffered: true });
+  let waiting = false;
   const check = () => {
-    if (seen.home === null) {
+    if (seen.shown === null && !waiting) {
       const button = document.querySelector('[data-testid="home-bot"]');
-      if (button && !button.disabled && Object.keys(button).some((k) => k.startsWith("__reactProps"))) {
-        seen.home = performance.now();
+      if (button && !button.disabled) {
+        waiting = true;
+        requestAnimationFrame(() => setTimeout(() => {
+          const r = button.getBoundingClientRect();
+          seen.shown = performance.now();
+          seen.at = { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+          if (window.__tapAt) window.__tapAt(seen.at.x, seen.at.y);
+        }, 0));
       }
     }
-    if (seen.botStart === null) {
-      const button = document.querySelector('[data-testid="bot-start"]');
-      if (button && Object.keys(button).some((k) => k.startsWith("__reactProps"))) {
-        seen.botStart = performance.now();
+    if (seen.at !== null && seen.handled === null) {
+      const button = document.querySelector('[data-testid="home-bot"]');
+      if (button) {
+        const r = button.getBoundingClientRect();
+        seen.movedBy = Math.max(seen.movedBy, Math.abs(r.top + r.height / 2 - seen.at.y));
       }
+    }
+    if (seen.botStart === null && document.querySelector('[data-testid="bot-start"]')) {
+      seen.botStart = performance.now();
     }
     if (seen.board === null && document.querySelector(".chessboard [data-piece]")) {
       seen.board = performance.now();
@@ -48,9 +77,20 @@ const PROBE = `(() => {
 })()`;
 
 interface Visit {
-  homeMs: number;
-  longTasks: number;
-  longTaskMs: number;
+  /** The first frame with the home screen's bot button. */
+  shownMs: number;
+  /** The tap's click handled. */
+  handledMs: number;
+  /** Which control the tap landed on: not the bot button when the layout moved under it. */
+  handledOn: string | null;
+  /** How far the bot button's centre moved after it was first painted, before the tap. */
+  movedBy: number;
+  /** Layout shift score of the visit (no input before it). */
+  shift: number;
+  before: number[];
+  after: number[];
+  /** Milliseconds from the tap's handling to each long task after it. */
+  afterAt: number[];
   scripts: string[];
   boardMs?: number;
 }
@@ -70,36 +110,76 @@ async function buildFloor(): Promise<string> {
 }
 
 // Functions, not texts, are sent to the page: its content policy refuses text run as code.
-type Probed = { __probe: { home: number | null; board: number | null } };
+interface Probe {
+  shown: number | null;
+  handled: number | null;
+  handledOn: string | null;
+  movedBy: number;
+  botStart: number | null;
+  board: number | null;
+  taps: number[];
+  longTasks: { start: number; duration: number }[];
+  shift: number;
+}
+type Probed = { __probe: Probe };
+const probe = (page: Page) => page.evaluate(() => (window as unknown as Probed).__probe);
+
+async function touch(cdp: CDPSession, x: number, y: number) {
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: [{ x, y, id: 1 }],
+  });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
 
 async function measure(page: Page, url: string, withBoard: boolean): Promise<Visit> {
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as Probed).__probe.home !== null, undefined, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as Probed).__probe.handled !== null,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+  let boardMs: number | undefined;
   if (withBoard) {
-    await page.getByTestId("home-bot").tap();
     await page.getByTestId("bot-start").tap();
     await page.waitForFunction(
       () => (window as unknown as Probed).__probe.board !== null,
       undefined,
       { timeout: 60_000 },
     );
+    const p = await probe(page);
+    // As if each tap came the moment its button was there: the harness's delays left out.
+    if (p.shown !== null && p.board !== null && p.botStart !== null) {
+      boardMs = p.shown + (p.botStart - (p.taps[0] ?? p.shown)) + (p.board - (p.taps.at(-1) ?? 0));
+    }
+  } else {
+    const handled = (await probe(page)).handled ?? 0;
+    const now = await page.evaluate(() => performance.now());
+    await page.waitForTimeout(Math.max(0, handled + AFTER_MS - now));
   }
-  const result = (await page.evaluate(`(() => {
-    const p = window.__probe;
-    const before = p.longTasks.filter((t) => t.start < p.home);
-    const scripts = performance.getEntriesByType("resource")
-      .filter((e) => e.startTime < p.home && new URL(e.name).pathname.endsWith(".js"))
-      .map((e) => new URL(e.name).pathname);
-    // The app's own time to the first board, as if each tap came the moment it could:
-    // the harness's own delay between "clickable" and its tap is left out.
-    const board = p.board === null ? null
-      : p.home + (p.botStart - p.taps[0]) + (p.board - p.taps[p.taps.length - 1]);
-    return { homeMs: p.home, boardMs: board, longTasks: before.length,
-      longTaskMs: before.reduce((s, t) => s + t.duration, 0), scripts };
-  })()`)) as Visit & { boardMs: number | null };
-  return { ...result, boardMs: withBoard ? (result.boardMs ?? undefined) : undefined };
+  const p = await probe(page);
+  const handled = p.handled ?? Number.NaN;
+  const scripts = (await page.evaluate(
+    `performance.getEntriesByType("resource").filter((e) => e.startTime < ${handled} && new URL(e.name).pathname.endsWith(".js")).map((e) => new URL(e.name).pathname)`,
+  )) as string[];
+  return {
+    shownMs: p.shown ?? Number.NaN,
+    handledMs: handled,
+    handledOn: p.handledOn,
+    movedBy: p.movedBy,
+    shift: p.shift,
+    before: p.longTasks.filter((t) => t.start < handled).map((t) => t.duration),
+    after: p.longTasks
+      .filter((t) => t.start >= handled && t.start < handled + AFTER_MS)
+      .map((t) => t.duration),
+    afterAt: p.longTasks
+      .filter((t) => t.start >= handled && t.start < handled + AFTER_MS)
+      .map((t) => t.start - handled),
+    scripts,
+    boardMs,
+  };
 }
 
 /** The game registers its offline cache a moment after it starts; waits until it is active. */
@@ -114,7 +194,7 @@ async function offlineCopyReady(page: Page): Promise<void> {
   });
 }
 
-async function visit(browser: Browser, url: string, kind: Kind, game: boolean): Promise<Visit> {
+async function visit(browser: Browser, url: string, kind: Kind, game: boolean): Promise<Visit[]> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -124,18 +204,22 @@ async function visit(browser: Browser, url: string, kind: Kind, game: boolean): 
   await context.addInitScript(PROBE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  await page.exposeFunction("__tapAt", (x: number, y: number) => {
+    touch(cdp, x, y).catch(() => {});
+  });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   try {
     if (kind === "slow4g") {
       await cdp.send("Network.enable");
       await cdp.send("Network.emulateNetworkConditions", { offline: false, ...SLOW_4G });
     }
-    if (kind !== "repeat") return await measure(page, url, false);
+    if (kind !== "repeat") return [await measure(page, url, false)];
     await measure(page, url, false);
     if (game) await offlineCopyReady(page);
-    // A moment for the first visit's work after start-up (the cache, screens fetched ahead).
-    await page.waitForTimeout(1000);
-    return await measure(page, url, game);
+    const again = await measure(page, url, false);
+    if (!game) return [again];
+    // A third visit for the first board: home, bot button, start button, board.
+    return [again, await measure(page, url, true)];
   } finally {
     await context.close();
   }
@@ -159,71 +243,130 @@ const median = (values: number[]) => percentile(values, 50);
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
 
+type Results = Record<Kind, Visit[]>;
+const noResults = (): Results => ({ cold: [], repeat: [], slow4g: [] });
+
+interface Build {
+  root: string;
+  url: string;
+  results: Results;
+  boards: number[];
+}
+
 async function main() {
-  const gameRoot = resolve(cliOption("dist", "dist"));
+  // Several builds (before and after a change) are measured in the same run, in turn.
+  const roots = cliOption("dist", "dist")
+    .split(",")
+    .map((d) => resolve(d));
   const floorRoot = await buildFloor();
-  const game = await serveDist(gameRoot, { cacheAssets: true, compress: true });
-  const floor = await serveDist(floorRoot, { cacheAssets: true, compress: true });
+  const floor = await serveDist(floorRoot, { cacheAssets: true, compress: true, port: PORT });
+  const servers = [floor.server];
+  const builds: Build[] = [];
+  for (const [i, root] of roots.entries()) {
+    const served = await serveDist(root, {
+      cacheAssets: true,
+      compress: true,
+      port: PORT ? PORT + 1 + i : 0,
+    });
+    servers.push(served.server);
+    builds.push({ root, url: served.url, results: noResults(), boards: [] });
+  }
+  const floorResults = noResults();
   const browser = await launchChromium();
-  const kinds: Kind[] = ["cold", "repeat", "slow4g"];
-  const results: Record<"game" | "floor", Record<Kind, Visit[]>> = {
-    game: { cold: [], repeat: [], slow4g: [] },
-    floor: { cold: [], repeat: [], slow4g: [] },
-  };
+  const kinds: Kind[] = WITH_SLOW_4G ? ["cold", "repeat", "slow4g"] : ["cold", "repeat"];
   try {
-    // Interleaved, so that a busy moment of the machine falls on both pages alike.
+    // Interleaved, so that a busy moment of the machine falls on every page alike.
     for (let run = 0; run < RUNS; run++) {
       for (const kind of kinds) {
-        results.game[kind].push(await visit(browser, game.url, kind, true));
-        results.floor[kind].push(await visit(browser, floor.url, kind, false));
+        for (const build of builds) {
+          const [g, board] = await visit(browser, build.url, kind, true);
+          build.results[kind].push(g);
+          if (board?.boardMs !== undefined) build.boards.push(board.boardMs);
+        }
+        floorResults[kind].push((await visit(browser, floor.url, kind, false))[0]);
       }
       process.stdout.write(`run ${run + 1}/${RUNS}\r`);
     }
   } finally {
     await browser.close();
-    game.server.close();
-    floor.server.close();
+    for (const server of servers) server.close();
   }
+  console.log(
+    `\nStart-up, CPU slowed ${CPU_SLOWDOWN}x, 390x844, medians of ${RUNS} interleaved runs`,
+  );
+  for (const build of builds) report(build, floorRoot, floorResults, kinds);
+  console.log(
+    "\nThe first board counts from the visit's start, the taps on the home and bot buttons made the moment each is there, through both 250 ms screen fades.",
+  );
+}
 
-  const jsGame = gzipBytes(gameRoot, results.game.cold[0].scripts, entryScript(gameRoot));
-  const jsFloor = gzipBytes(floorRoot, results.floor.cold[0].scripts, entryScript(floorRoot));
-  const row = (name: string, g: number, f: number, show: (v: number) => string, budget: string) =>
-    console.log(`| ${name} | ${show(g)} | ${show(f)} | ${(g / f).toFixed(2)}x | ${budget} |`);
-  const home = (who: "game" | "floor", kind: Kind) =>
-    median(results[who][kind].map((v) => v.homeMs));
-  console.log(`\nStart-up, CPU slowed ${CPU_SLOWDOWN}x, medians of ${RUNS} interleaved runs\n`);
+function report(build: Build, floorRoot: string, floor: Results, kinds: Kind[]) {
+  const { root, results, boards } = build;
+  const jsGame = gzipBytes(root, results.cold[0].scripts, entryScript(root));
+  const jsFloor = gzipBytes(floorRoot, floor.cold[0].scripts, entryScript(floorRoot));
+  const row = (name: string, g: string, f: string, ratio: string, budget: string) =>
+    console.log(`| ${name} | ${g} | ${f} | ${ratio} | ${budget} |`);
+  const of = (r: Results, kind: Kind, pick: (v: Visit) => number) => median(r[kind].map(pick));
+  const timeRow = (name: string, kind: Kind, pick: (v: Visit) => number, budget: string) => {
+    const g = of(results, kind, pick);
+    const f = of(floor, kind, pick);
+    row(name, ms(g), ms(f), `${(g / f).toFixed(2)}x`, budget);
+  };
+  console.log(`\n${root}\n`);
   console.log("| | Velmora | floor page | ratio | budget |");
   console.log("|---|---|---|---|---|");
-  row("JavaScript before the home screen works (gzip)", jsGame, jsFloor, kb, "<= 1.75x");
-  row("home screen clickable, cold", home("game", "cold"), home("floor", "cold"), ms, "<= 2x");
   row(
-    "home screen clickable, repeat",
-    home("game", "repeat"),
-    home("floor", "repeat"),
-    ms,
-    "<= 1.5x",
+    "JavaScript before the tap is handled (gzip)",
+    kb(jsGame),
+    kb(jsFloor),
+    `${(jsGame / jsFloor).toFixed(2)}x`,
+    "<= 1.25x",
   );
-  row(
-    "home screen clickable, cold on slow 4G",
-    home("game", "slow4g"),
-    home("floor", "slow4g"),
-    ms,
-    "-",
-  );
-  for (const kind of ["cold", "repeat"] as const) {
-    const count = (who: "game" | "floor") => median(results[who][kind].map((v) => v.longTasks));
-    const total = (who: "game" | "floor") => median(results[who][kind].map((v) => v.longTaskMs));
-    console.log(
-      `| long tasks before ready, ${kind} | ${count("game")}, ${ms(total("game"))} | ${count("floor")}, ${ms(total("floor"))} | | <= 1 |`,
+  for (const kind of kinds) {
+    timeRow(`bot button first painted, ${kind}`, kind, (v) => v.shownMs, "-");
+    timeRow(`tap handled, ${kind}`, kind, (v) => v.handledMs, kind === "slow4g" ? "-" : "<= 1.5x");
+  }
+  for (const kind of kinds) {
+    const count = (r: Results, pick: (v: Visit) => number[]) => {
+      const n = median(r[kind].map((v) => pick(v).length));
+      const total = median(r[kind].map((v) => pick(v).reduce((s, d) => s + d, 0)));
+      return `${n} (${ms(total)})`;
+    };
+    row(
+      `long tasks before the tap is handled, ${kind}`,
+      count(results, (v) => v.before),
+      count(floor, (v) => v.before),
+      "",
+      "<= 1",
+    );
+    row(
+      `long tasks in the ${AFTER_MS / 1000} s after, ${kind}`,
+      count(results, (v) => v.after),
+      count(floor, (v) => v.after),
+      "",
+      "0",
     );
   }
-  const boards = results.game.repeat.map((v) => v.boardMs ?? Number.NaN);
-  console.log(`| first board ready, repeat visit | ${ms(median(boards))} | | | <= 1200 ms |`);
+  row("first board ready, repeat visit", ms(median(boards)), "", "", "<= 1200 ms");
   console.log(
-    `\nScripts before the home screen works: Velmora ${new Set([entryScript(gameRoot), ...results.game.cold[0].scripts]).size}, floor ${new Set([entryScript(floorRoot), ...results.floor.cold[0].scripts]).size}.`,
+    "\nEvery visit (ms; long tasks before | after the tap, as duration@start from the tap):",
   );
+  for (const kind of kinds) {
+    for (const v of results[kind]) {
+      const tasks = (list: number[]) => list.map((d) => d.toFixed(0)).join(" ") || "-";
+      const after = v.after.map((d, i) => `${d.toFixed(0)}@${v.afterAt[i].toFixed(0)}`);
+      const landed = v.handledOn === "home-bot" ? "" : ` LANDED ON ${v.handledOn}`;
+      console.log(
+        `  ${kind}: painted ${v.shownMs.toFixed(0)}, handled ${v.handledMs.toFixed(0)}, moved ${v.movedBy.toFixed(0)} px, shift ${v.shift.toFixed(3)}${landed}; ${tasks(v.before)} | ${after.join(" ") || "-"}`,
+      );
+    }
+  }
+  const missed = Object.values(results)
+    .flat()
+    .filter((v) => v.handledOn !== "home-bot").length;
+  console.log(`\nTaps that missed the bot button: ${missed}.`);
   console.log(
-    "The first board counts from the visit's start, the taps on the home and bot buttons made the moment each is clickable, through both 250 ms screen fades.",
+    `Scripts before the tap is handled: Velmora ${new Set([entryScript(root), ...results.cold[0].scripts]).size}, floor ${new Set([entryScript(floorRoot), ...floor.cold[0].scripts]).size}.`,
   );
 }
 
