@@ -8,14 +8,14 @@ import { DEFAULT_RANKING, STORY_RANK_FLOOR } from "./storyRules";
 const ordinaryStars = [64, 50, 50, 50, 50, 50, 50, 43];
 const bosses = levelDefinitions.map((d) => ({ level: d.id, boss: d.content.boss[0] }));
 const totals = levelDefinitions.map((d) => levelTotal(d.content));
-const before = (n: number) => totals.slice(0, n).reduce((a, b) => a + b, 0);
-const allStars = before(8);
+const starsBefore = (n: number) => totals.slice(0, n).reduce((a, b) => a + b, 0);
+const allStars = starsBefore(8);
 /** Stars a player needs for the tournament, which opens at the rank floor. */
 const tournamentNeeds = DEFAULT_RANKING - STORY_RANK_FLOOR;
 
 /** The best rank a player can hold on reaching a level's boss: everything before it earned. */
 function rankAtBoss(level: number): number {
-  return Math.max(STORY_RANK_FLOOR, START_RANK - before(level) - ordinaryStars[level]);
+  return Math.max(STORY_RANK_FLOOR, START_RANK - starsBefore(level) - ordinaryStars[level]);
 }
 
 describe("level definitions", () => {
@@ -36,7 +36,7 @@ describe("level definitions", () => {
     expect(LOCK_SHARE).toBeLessThanOrEqual(0.9);
     for (const [n, d] of levelDefinitions.entries()) {
       const needed = START_RANK - d.targetLock;
-      expect(needed, `level ${n}`).toBe(Math.max(0, Math.ceil(LOCK_SHARE * before(n) - 1e-9)));
+      expect(needed, `level ${n}`).toBe(Math.max(0, Math.ceil(LOCK_SHARE * starsBefore(n) - 1e-9)));
       if (n > 0) expect(d.targetLock).toBeLessThan(levelDefinitions[n - 1].targetLock);
       expect(d.targetLock).toBeGreaterThan(STORY_RANK_FLOOR);
     }
@@ -51,8 +51,8 @@ describe("level definitions", () => {
       const biggest = Math.max(
         ...[...content.themes, ...content.scenarios, ...content.puzzlesRush].map((c) => c.stars),
       );
-      expect(before(n) - boss / 2).toBeGreaterThanOrEqual(needed);
-      expect(before(n) - boss - biggest).toBeGreaterThanOrEqual(needed);
+      expect(starsBefore(n) - boss / 2).toBeGreaterThanOrEqual(needed);
+      expect(starsBefore(n) - boss - biggest).toBeGreaterThanOrEqual(needed);
     },
   );
 

@@ -22,7 +22,7 @@ import {
   walkMany,
 } from "./economy";
 import type { GameRecord } from "./game";
-import { CANDIDATE_RANKS, setupTag, shippedBoss } from "./jobs";
+import { type BossSetup, CANDIDATE_RANKS, setupTag, shippedBoss } from "./jobs";
 import { puzzleOdds } from "./puzzleOdds";
 
 type Log = ReadonlyMap<string, GameRecord>;
@@ -45,8 +45,31 @@ export function oddsOf(rs: readonly Result[]): Odds {
   return { win: t.wins / t.games, draw: t.draws / t.games };
 }
 
-export function bossPrefix(level: number, elo: number): string {
-  return `boss/${level}/${setupTag(shippedBoss(level))}/${elo}/`;
+/** The bosses and locks a report is about: the current definitions, or an earlier set. */
+export interface CampaignDefs {
+  name: string;
+  locks: readonly number[];
+  bosses: ReadonlyArray<BossSetup & { stars: number }>;
+}
+
+export function currentDefs(): CampaignDefs {
+  return {
+    name: "the current level definitions",
+    locks: levelDefinitions.map((d) => d.targetLock),
+    bosses: levelDefinitions.map((_, n) => {
+      const b = shippedBoss(n);
+      return {
+        stars: b.stars,
+        position: b.position,
+        engineColor: b.engineColor,
+        engineMove: b.engineMove,
+      };
+    }),
+  };
+}
+
+export function bossPrefix(defs: CampaignDefs, level: number, elo: number): string {
+  return `boss/${level}/${setupTag(defs.bosses[level])}/${elo}/`;
 }
 
 /** The bot levels on the proxies' scale, fitted from their games against the proxies. */
@@ -99,19 +122,22 @@ export async function printReport(
   log: Log,
   proxies: readonly number[],
   collection: readonly Puzzle[] | null,
+  defs: CampaignDefs = currentDefs(),
 ): Promise<void> {
+  console.log(`\nCampaign: ${defs.name}.`);
   const head = [
     "Boss",
     ...[0, 1, 2, 3, 4, 5, 6, 7].map(String),
     "champion (final)",
     "strongest candidate",
   ];
-  console.log("\nPlayer score per boss, of 8 games unless stated (the current positions):");
+  console.log("\nPlayer score per boss, of 8 games unless stated:");
   console.log(`| ${head.join(" | ")} |`);
   console.log(`|${head.map(() => "---").join("|")}|`);
   for (const elo of proxies) {
     const row = [String(elo)];
-    for (let level = 0; level < 8; level++) row.push(cell(results(log, bossPrefix(level, elo))));
+    for (let level = 0; level < 8; level++)
+      row.push(cell(results(log, bossPrefix(defs, level, elo))));
     row.push(cell(results(log, `final/${elo}/`)));
     row.push(cell(results(log, `cand/2/${elo}/`)));
     console.log(`| ${row.join(" | ")} |`);
@@ -165,17 +191,17 @@ export async function printReport(
   for (const elo of proxies) {
     const budget = budgetFor(proxyToBotScale(elo, [...measured]), budgets);
     const pz = await puzzleOdds(collection, budget);
-    const levels: LevelOdds[] = levelDefinitions.map((d, n) => {
+    const levels: LevelOdds[] = levelDefinitions.map((_, n) => {
       const l = progress[String(n)];
       const th = oddsOf(results(log, `theme/${n}/${elo}/`));
       const sc = oddsOf(results(log, `sc/${n}/${elo}/`));
       return {
-        lock: d.targetLock,
+        lock: defs.locks[n],
         puzzles: pz[n].puzzles,
         rushes: pz[n].rushes,
         themes: l.themes.map((t) => ({ stars: t.stars, ...th })),
         missions: l.scenarios.map((m) => ({ stars: m.stars, win: sc.win })),
-        boss: { stars: l.boss[0].stars, ...oddsOf(results(log, bossPrefix(n, elo))) },
+        boss: { stars: defs.bosses[n].stars, ...oddsOf(results(log, bossPrefix(defs, n, elo))) },
       };
     });
     const odds: CampaignOdds = {

@@ -30,7 +30,7 @@ import {
   themeGame,
 } from "./jobs";
 import { appendGame, readGameLog } from "./log";
-import { printReport, results } from "./report";
+import { currentDefs, printReport, results } from "./report";
 
 const lanes = Number(cliOption("lanes", "5"));
 const ms = Number(cliOption("ms", "100"));
@@ -138,9 +138,12 @@ if (trySetups.length) {
     );
   }
 }
+// `--campaign file.json` reports on another set of bosses and locks (as shipped-2.3.json).
+const campaignFile = cliOption("campaign");
 await printReport(
   readGameLog(),
   proxies,
   process.argv.includes("--economy") ? readPublished() : null,
+  campaignFile ? JSON.parse(readFileSync(campaignFile, "utf8")) : currentDefs(),
 );
 stopAllEngines();
