@@ -4,19 +4,17 @@ import { levelDefinitions } from "../../src/story/levelDefinitions";
 import { buildLevelProgress } from "../../src/story/storyRules";
 import { defaultCandidates } from "../../src/tournament/candidates";
 import { STATE_DIR as PUZZLE_STATE } from "../puzzles/collection";
+import { makeRng } from "../puzzles/rng";
 import { NODE_BUDGETS } from "../puzzles/solvers";
-import {
-  budgetStrengths,
-  fitStrength,
-  monotone,
-  readMatchLog,
-  strengthAt,
-} from "../puzzles/strengths";
+import { budgetStrengths, monotone, readMatchLog, strengthAt } from "../puzzles/strengths";
 import { points, type Result, tally } from "./adjudicate";
+import { type BotGame, fitBotChain } from "./botFit";
 import {
   type CampaignOdds,
   type LevelOdds,
   type Odds,
+  playFinal,
+  playTournament,
   STAGES,
   WALK_RULES,
   walkMany,
@@ -72,7 +70,7 @@ export function bossPrefix(defs: CampaignDefs, level: number, elo: number): stri
   return `boss/${level}/${setupTag(defs.bosses[level])}/${elo}/`;
 }
 
-/** The bot levels on the proxies' scale, fitted from their games against the proxies. */
+/** The bot levels on the proxies' scale, fitted as one chain from all their games. */
 export function botTable(log: Log): Array<{
   level: number;
   vsNext: Result[];
@@ -80,20 +78,24 @@ export function botTable(log: Log): Array<{
   strength: number;
 }> {
   const flip = (r: Result): Result => (r === "win" ? "loss" : r === "loss" ? "win" : "draw");
-  return BOT_LEVELS.map((b) => {
+  const games: BotGame[] = [];
+  const rows = BOT_LEVELS.map((b) => {
     const vsNext = results(log, `bot/${b.id}/L${b.id + 1}/`).map(flip);
+    for (const r of vsNext) games.push({ level: b.id, opponent: "next", score: points(r) });
     const vsProxy = new Map<number, Result[]>();
-    const games: Array<{ opponent: number; score: number }> = [];
     for (const [id, g] of log) {
       const m = new RegExp(`^bot/${b.id}/(\\d+)/`).exec(id);
       if (!m) continue;
       const elo = Number(m[1]);
       const r = flip(g.result);
       vsProxy.set(elo, [...(vsProxy.get(elo) ?? []), r]);
-      games.push({ opponent: elo, score: points(r) });
+      games.push({ level: b.id, opponent: elo, score: points(r) });
     }
-    return { level: b.id, vsNext, vsProxy, strength: games.length ? fitStrength(games) : NaN };
+    return { level: b.id, vsNext, vsProxy, strength: Number.NaN };
   });
+  if (games.length === 0) return rows;
+  const fitted = fitBotChain(games, BOT_LEVELS.length);
+  return rows.map((r, i) => ({ ...r, strength: fitted[i] }));
 }
 
 /** Proxy strength → the bot levels' shown scale, through the measured levels (1:1 beyond). */
@@ -188,6 +190,7 @@ export async function printReport(
       " | bosses beaten |",
   );
   console.log(`|${["", "", ...STAGES, ""].map(() => "---").join("|")}|`);
+  const once: string[] = [];
   for (const elo of proxies) {
     const budget = budgetFor(proxyToBotScale(elo, [...measured]), budgets);
     const pz = await puzzleOdds(collection, budget);
@@ -214,9 +217,18 @@ export async function printReport(
       champion: oddsOf(results(log, `final/${elo}/`)),
     };
     const w = walkMany(odds, WALK_RULES, 4000, `walk/${elo}`);
+    const rng = makeRng(`once/${elo}`);
+    let t = 0;
+    let f = 0;
+    for (let i = 0; i < 4000; i++) {
+      if (playTournament(odds, rng)) t++;
+      if (playFinal(odds.champion, rng)) f++;
+    }
+    once.push(`${elo}: one tournament ${Math.round(t / 40)} %, one final ${Math.round(f / 40)} %`);
     const pctOf = (x: number) => `${Math.round(100 * x)} %`;
     console.log(
       `| ${elo} | ${budget} nodes | ${STAGES.map((s) => pctOf(w.reached.get(s) ?? 0)).join(" | ")} | ${w.bossBeaten.map((b) => Math.round(100 * b)).join(" ")} |`,
     );
   }
+  console.log(`Won at the first try: ${once.join("; ")}.`);
 }
