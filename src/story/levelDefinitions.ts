@@ -93,15 +93,15 @@ const bosses: readonly ChallengeTemplate[] = [
     ranking: 541,
   },
   {
-    // Coffee-house odds of the eighteenth century: no queen and no f-pawn, in Philidor's
-    // ...d6 defence.
+    // Odds of the eighteenth century: no queen and no f- and h-pawns, in Philidor's ...d6
+    // defence.
     variant: "boss",
     stars: 80,
     userStars: 0,
     img: "bosses/boss4",
     name: "Nuri Efendi",
     engineColor: "b",
-    position: "rnb1kbnr/ppp3pp/3p4/4p3/3PP3/5N2/PPP2PPP/RNBQKB1R w KQkq - 0 4",
+    position: "rnb1kbnr/ppp3p1/3p4/4p3/3PP3/5N2/PPP2PPP/RNBQKB1R w KQkq - 0 4",
     country: "TR",
     ranking: 437,
   },

@@ -159,13 +159,15 @@ export async function printReport(
   const bots = botTable(log);
   if (bots.some((b) => b.vsProxy.size > 0)) {
     console.log("\nBot levels (the bot's score; strength fitted on the proxies' scale):");
-    console.log("| Level | shown Elo | vs next level | vs 1320 | vs 1600 | vs 2000 | measured |");
-    console.log("|---|---|---|---|---|---|---|");
+    console.log(
+      "| Level | shown Elo | vs next level | vs 1320 | vs 1600 | vs 2000 | vs 2400 | measured |",
+    );
+    console.log("|---|---|---|---|---|---|---|---|");
     for (const b of bots) {
       const pct = (rs: readonly Result[] | undefined) =>
         rs?.length ? `${Math.round(100 * tally(rs).share)} % (${rs.length})` : "–";
       console.log(
-        `| ${b.level} | ${BOT_LEVELS[b.level - 1].elo} | ${b.level < 15 ? pct(b.vsNext) : "–"} | ${pct(b.vsProxy.get(1320))} | ${pct(b.vsProxy.get(1600))} | ${pct(b.vsProxy.get(2000))} | ${Number.isFinite(b.strength) ? Math.round(b.strength) : "–"} |`,
+        `| ${b.level} | ${BOT_LEVELS[b.level - 1].elo} | ${b.level < 15 ? pct(b.vsNext) : "–"} | ${pct(b.vsProxy.get(1320))} | ${pct(b.vsProxy.get(1600))} | ${pct(b.vsProxy.get(2000))} | ${pct(b.vsProxy.get(2400))} | ${Number.isFinite(b.strength) ? Math.round(b.strength) : "–"} |`,
       );
     }
   }

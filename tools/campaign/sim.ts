@@ -86,7 +86,9 @@ if (only.has("bot"))
   for (let k = 0; k < botGames; k++)
     for (let level = 1; level <= 15; level++) {
       if (level < 15) want(botGame(level, `L${level + 1}`, k));
-      for (const elo of [1320, 1600, 2000]) want(botGame(level, elo, k));
+      // The strongest levels also meet the strongest proxy, which the others never trouble.
+      for (const elo of [1320, 1600, 2000, ...(level >= 10 ? [2400] : [])])
+        want(botGame(level, elo, k));
     }
 
 if (!reportOnly) {
