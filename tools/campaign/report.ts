@@ -125,6 +125,8 @@ export async function printReport(
   proxies: readonly number[],
   collection: readonly Puzzle[] | null,
   defs: CampaignDefs = currentDefs(),
+  /** Node budgets chosen by hand for some proxies, in place of the strength match. */
+  solvers: ReadonlyMap<number, number> = new Map(),
 ): Promise<void> {
   console.log(`\nCampaign: ${defs.name}.`);
   const head = [
@@ -194,7 +196,7 @@ export async function printReport(
   console.log(`|${["", "", ...STAGES, ""].map(() => "---").join("|")}|`);
   const once: string[] = [];
   for (const elo of proxies) {
-    const budget = budgetFor(proxyToBotScale(elo, [...measured]), budgets);
+    const budget = solvers.get(elo) ?? budgetFor(proxyToBotScale(elo, [...measured]), budgets);
     const pz = await puzzleOdds(collection, budget);
     const levels: LevelOdds[] = levelDefinitions.map((_, n) => {
       const l = progress[String(n)];

@@ -3,7 +3,7 @@
  *
  *   npm run campaign:sim -- [--lanes 5] [--ms 100] [--games 8] [--only boss,final,cand,theme,sc,bot]
  *                          [--proxies 1320,1600,2000,2400] [--setups file.json] [--report]
- *                          [--economy] [--log file] [--no-win-adjudication]
+ *                          [--economy] [--solvers 1320:256] [--log file] [--no-win-adjudication]
  *
  * Each game is one line of state/games.tsv (committed); a restart plays only what is missing.
  * A lane holds one app engine (the pinned build with the game's command lines) and one proxy
@@ -147,5 +147,12 @@ await printReport(
   proxies,
   process.argv.includes("--economy") ? readPublished() : null,
   campaignFile ? JSON.parse(readFileSync(campaignFile, "utf8")) : currentDefs(),
+  // `--solvers 1320:256,1600:512` sets the puzzle solvers' node budgets by hand.
+  new Map(
+    cliOption("solvers", "")
+      .split(",")
+      .filter(Boolean)
+      .map((pair) => pair.split(":").map(Number) as [number, number]),
+  ),
 );
 stopAllEngines();
