@@ -69,7 +69,7 @@ test("a story puzzle solved by touch pays its star: ranking and stars change in 
 
   // Under "story" on the map too.
   await page.getByTestId("header-back").tap();
-  await expect(page.getByTestId("map-stars-0")).toHaveText("1 /84");
+  await expect(page.getByTestId("map-stars-0")).toHaveText("1 /74");
 });
 
 test("a puzzle rush with a deliberate failure shows the partial result and records it", async ({
