@@ -69,7 +69,7 @@ test("a story puzzle solved by touch pays its star: ranking and stars change in 
 
   // Under "story" on the map too.
   await page.getByTestId("header-back").tap();
-  await expect(page.getByTestId("map-stars-0")).toHaveText("1 /84");
+  await expect(page.getByTestId("map-stars-0")).toHaveText("1 /74");
 });
 
 test("a puzzle rush with a deliberate failure shows the partial result and records it", async ({
@@ -160,9 +160,81 @@ test("a boss won from a seeded record opens the next level on the map", async ({
   await expect(page).toHaveURL(/\/story$/);
   await expect(page.getByTestId("map-level-1")).toBeInViewport();
   await expect(page.getByTestId("map-level-1")).not.toHaveClass(/map-tile--locked/);
-  await expect(page.getByTestId("header-ranking")).toHaveText("780");
+  await expect(page.getByTestId("header-ranking")).toHaveText("790");
   await page.getByTestId("map-level-1").tap();
   await expect(page).toHaveURL(/\/story\/level\/1$/);
+});
+
+test("the level-0 boss beaten from its own position, the player's moves chosen by an engine at depth 8", async ({
+  page,
+}) => {
+  test.setTimeout(300_000);
+  const coach = new CoachEngine();
+  await coach.ready();
+  try {
+    await storySeeded(page, (story) => {
+      const level = story.levels["0"];
+      for (const list of [level.puzzles, level.puzzlesRush, level.themes, level.scenarios]) {
+        for (const c of list) c.userStars = c.stars;
+      }
+      story.stars = 64;
+      story.ranking = 800;
+    });
+    await page.goto("/story/level/0");
+    await page.getByTestId("boss-0").tap();
+    await page.getByTestId("challenge-go").tap();
+    await expect(page.getByTestId("opponent-strip")).toContainText("Elder Pemba");
+    await page.locator(".chessboard__grid.is-interactive").waitFor();
+    // The elder's odds: no queen and no a8 rook; the player has White and the move.
+    expect(await boardFen(page)).toBe("1nb1kbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQk - 0 1");
+    const over = page.locator('[data-testid^="story-result-"]');
+    const seen = new Set<string>();
+    const placeOf = (fen: string) => fen.split(" ").slice(0, 4).join(" ");
+    const after = (fen: string, uci: string) => {
+      const c = new Chess(fen);
+      c.move({ from: uci.slice(0, 2), to: uci.slice(2, 4), promotion: uci[4] });
+      return c.fen();
+    };
+    for (let moves = 0; moves < 200; moves++) {
+      await page.waitForFunction(
+        () =>
+          document.querySelector(".chessboard")?.getAttribute("data-fen")?.split(" ")[1] === "w" ||
+          document.querySelector('[data-testid^="story-result-"]') !== null,
+        undefined,
+        { timeout: 30_000 },
+      );
+      if (await over.count()) break;
+      const fen = await boardFen(page);
+      if (new Chess(fen).isGameOver()) break;
+      seen.add(placeOf(fen));
+      // Like a player who knows the rule, never walk back into a position already seen: a
+      // shallow engine a queen and a rook up can shuffle into a threefold repetition.
+      let move = "";
+      for (const depth of [8, 10, 12]) {
+        move = await coach.bestMove(fen, depth);
+        if (!seen.has(placeOf(after(fen, move)))) break;
+      }
+      if (seen.has(placeOf(after(fen, move)))) {
+        const fresh = new Chess(fen)
+          .moves({ verbose: true })
+          .find((m) => !seen.has(placeOf(after(fen, m.lan))));
+        if (fresh) move = fresh.lan;
+      }
+      seen.add(placeOf(after(fen, move)));
+      await playByTaps(page, move, "w");
+      await page.waitForFunction(
+        (before) => document.querySelector(".chessboard")?.getAttribute("data-fen") !== before,
+        fen,
+      );
+    }
+    await expect(page.getByTestId("story-result-success")).toBeVisible({ timeout: 10_000 });
+    await page.getByTestId("result-get").tap();
+    await expect(page).toHaveURL(/\/story$/);
+    await expect(page.getByTestId("header-ranking")).toHaveText("790");
+    expect((await savedStory(page)).levels["0"].boss[0].userStars).toBe(10);
+  } finally {
+    coach.end();
+  }
 });
 
 test("the tournament and the final open their own screens, never a jump home", async ({ page }) => {

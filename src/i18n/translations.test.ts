@@ -65,12 +65,8 @@ describe("French typography", () => {
 });
 
 describe("typography in every table", () => {
-  // Boss introductions 3 and 4 are rewritten with their new positions; they join this check then.
-  const pending = new Set(["modal.boss.description.3", "modal.boss.description.4"]);
   it.each(["en", "es", "fr", "pt"] as const)("%s has one apostrophe, ’", (language) => {
-    const straight = textsOf(translations[language]).filter(
-      ([key, text]) => text.includes("'") && !pending.has(key),
-    );
+    const straight = textsOf(translations[language]).filter(([, text]) => text.includes("'"));
     expect(straight.map(([key]) => key)).toEqual([]);
   });
 

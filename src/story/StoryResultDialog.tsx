@@ -9,6 +9,7 @@ import { DialogFrame } from "../ui/DialogFrame";
 import { PushButton } from "../ui/PushButton";
 import { type ResultInputs, resultContent } from "./challengeFlow";
 import { formatCount } from "./StoryHeader";
+import { rankAfter } from "./storyRules";
 
 /** The burst of stars from the "Get" button, then the close. */
 export const STAR_BURST_COUNT = 150;
@@ -34,6 +35,7 @@ export function StoryResultDialog(props: Props) {
   const content = resultContent(props);
   // The reward is written after the close: the ranking held now is the one before it.
   const rankingBefore = ranking;
+  const rankingAfter = rankAfter(ranking, wonStars);
 
   useEffect(() => {
     if (isOpen) closed.current = false;
@@ -108,9 +110,9 @@ export function StoryResultDialog(props: Props) {
               →
             </span>
             <span className="story-ranking__to" data-testid="result-new-ranking">
-              {formatCount(rankingBefore - wonStars)}
+              {formatCount(rankingAfter)}
             </span>
-            <span className="story-ranking__gain">{`+ ${formatCount(wonStars)}`}</span>
+            <span className="story-ranking__gain">{`+ ${formatCount(rankingBefore - rankingAfter)}`}</span>
             <span className="story-ranking__caption">{t("modal.newRanking")}</span>
           </div>
         ) : null}

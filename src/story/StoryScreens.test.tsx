@@ -202,8 +202,20 @@ describe("a story game against the engine", () => {
     expect(screen.getByTestId("where")).toHaveTextContent(/^\/story$/);
     expect(screen.getByTestId("where")).toHaveAttribute("data-state", '{"newLevel":8}');
     wait(500);
-    expect(story()).toMatchObject({ ranking: 50, stars: 100 });
-    expect(stored("7-bo-0").userStars).toBe(100);
+    expect(story()).toMatchObject({ ranking: 28, stars: 122 });
+    expect(stored("7-bo-0").userStars).toBe(122);
+  });
+
+  it("shows and records a rank that stops at 7 when the stars would take it further", () => {
+    useStoryStore.setState({ storyData: { ...story(), ranking: 60 } });
+    show(paths.engineStory, bossLaunch(stored("7-bo-0")));
+    fireEvent.click(screen.getByText("win"));
+    wait(1000);
+    expect(screen.getByTestId("result-new-ranking")).toHaveTextContent(/^7$/);
+    expect(screen.getByTestId("result-ranking")).toHaveTextContent("+ 53");
+    fireEvent.click(screen.getByTestId("result-get"));
+    wait(600 + 250 + 500);
+    expect(story()).toMatchObject({ ranking: 7, stars: 122 });
   });
 
   it.each([
@@ -229,7 +241,7 @@ describe("a story game against the engine", () => {
     expect(saved()).toHaveLength(kept ? 1 : 0);
     wait(2000);
     expect(saved()).toEqual([]);
-    expect(stored(id).userStars).toBe(kept ? 100 : 0);
+    expect(stored(id).userStars).toBe(kept ? stored(id).stars : 0);
   });
 
   it("giving up against a boss returns to the level screen at once, recording nothing", () => {

@@ -32,101 +32,108 @@ function capture(target: string[], stars: number): ChallengeTemplate {
 }
 
 /*
- * Boss stars 20, 30, … 80, 100 make 450, which with the 407 ordinary stars takes the rank
- * from 864 to exactly 7, the tournament's lock. Each level's lock is the rank reached with
- * every star of the levels before it, bosses included. Each boss's displayed rank is a little
- * better than the rank the player holds on reaching it.
+ * The bosses of levels 0, 1, 2, 4 and 5 play at full strength (the era's profiles), so they
+ * give odds, as strong players of those times gave weaker guests; the handicap shrinks as the
+ * eras go on, and the last two bosses play level games. The set-ups and the stars were tuned
+ * with the campaign simulator (tools/campaign) so each boss is at least as hard as the one
+ * before for a player of any strength. Boss stars (548) and the 407 ordinary stars make 955,
+ * more than the 857 the rank needs for the tournament. Each boss's displayed rank is a little
+ * better than the best rank a player can hold on reaching it.
  */
 const bosses: readonly ChallengeTemplate[] = [
   {
-    // The elder brings his queen out early, as village players do: the player has the edge.
+    // A village teacher's odds: no queen and no a8 rook.
     variant: "boss",
-    stars: 20,
+    stars: 10,
     userStars: 0,
     img: "bosses/boss0",
     name: "Elder Pemba",
     engineColor: "b",
-    position: "rnb1kbnr/ppppqppp/8/4p3/4P3/5N2/PPPP1PPP/RNBQKB1R w KQkq - 2 3",
+    position: "1nb1kbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQk - 0 1",
     country: "NP",
     ranking: 790,
   },
   {
-    // Pawns that step one square, as in the old Indian game; no castling.
+    // Pawns that step one square, as in the old Indian game; no castling. The old counsellor
+    // was a weak piece, so no queen; a knight is left out as a courtesy to the guest.
     variant: "boss",
     stars: 30,
     userStars: 0,
     img: "bosses/boss1",
     name: "Raja Chandravir",
     engineColor: "b",
-    position: "rnbqkbnr/8/pppppppp/8/8/PPPPPPPP/8/RNBQKBNR w - - 4 11",
+    position: "r1b1kbnr/8/pppppppp/8/8/PPPPPPPP/8/RNBQKBNR w - - 4 11",
     country: "IN",
     ranking: 712,
   },
   {
-    // A slow opening array in the Persian manner; the player has the move in a mirror position.
+    // A slow opening array in the Persian manner, mirrored; the vizier fields no queen and
+    // one rook only.
     variant: "boss",
     stars: 40,
     userStars: 0,
     img: "bosses/boss2",
     name: "Vizier Ardashan",
     engineColor: "b",
-    position: "r1bqkb1r/pp1nn2p/2ppppp1/8/8/2PPPPP1/PP1NN2P/R1BQKB1R w KQkq - 0 8",
+    position: "2b1kb1r/pp1nn2p/2ppppp1/8/8/2PPPPP1/PP1NN2P/R1BQKB1R w KQk - 0 8",
     country: "IR",
     ranking: 633,
   },
   {
-    // The priest opens with the bishop move that Spain gave its name to.
+    // The priest opens with the bishop move that Spain gave its name to, a knight short.
     variant: "boss",
-    stars: 50,
+    stars: 60,
     userStars: 0,
     img: "bosses/boss3",
     name: "Fray Esteban",
     engineColor: "w",
-    position: "r1bqkbnr/pppp1ppp/2n5/4p3/4P3/5N2/PPPP1PPP/RNBQKB1R w KQkq - 2 3",
+    position: "r1bqkbnr/pppp1ppp/2n5/4p3/4P3/5N2/PPPP1PPP/R1BQKB1R w KQkq - 2 3",
     engineMove: "f1b5",
     country: "ES",
     ranking: 541,
   },
   {
-    // A bold counter-gambit of the eighteenth century, sound enough to fight, not to trust.
+    // Odds of the eighteenth century: no queen and no f- and h-pawns, in Philidor's ...d6
+    // defence.
     variant: "boss",
-    stars: 60,
+    stars: 80,
     userStars: 0,
     img: "bosses/boss4",
     name: "Nuri Efendi",
     engineColor: "b",
-    position: "rnbqkbnr/ppp3pp/3p4/4pp2/3PP3/5N2/PPP2PPP/RNBQKB1R w KQkq - 0 4",
+    position: "rnb1kbnr/ppp3p1/3p4/4p3/3PP3/5N2/PPP2PPP/RNBQKB1R w KQkq - 0 4",
     country: "TR",
     ranking: 437,
   },
   {
-    // The famous American pawn sacrifice in the Spanish, with the knight retreat of its debut.
+    // The famous American pawn sacrifice in the Spanish, with Black's knight and bishop
+    // already gone.
     variant: "boss",
-    stars: 70,
+    stars: 96,
     userStars: 0,
     img: "bosses/boss5",
     name: "Clayton Hale",
     engineColor: "b",
-    position: "r1bq1rk1/2p1bppp/p4n2/1p2R3/8/1BP5/PP1P1PPP/RNBQ2K1 w - - 1 12",
+    position: "r1bq1rk1/2p2ppp/p7/1p2R3/8/1BP5/PP1P1PPP/RNBQ2K1 w - - 1 12",
     country: "US",
     ranking: 321,
   },
   {
     // The sharp Sicilian set-up of the great title matches of the 1980s.
     variant: "boss",
-    stars: 80,
+    stars: 110,
     userStars: 0,
     img: "bosses/boss6",
     name: "Vadim Korostin",
     engineColor: "w",
     position: "rnbqkb1r/1p3ppp/p2ppn2/8/3NP3/2N5/PPP1BPPP/R1BQK2R w KQkq - 0 7",
     country: "RU",
-    ranking: 186,
+    ranking: 160,
   },
   {
     // A locked centre, the old recipe against machines; the machine shows its evaluation.
     variant: "boss",
-    stars: 100,
+    stars: 122,
     userStars: 0,
     img: "bosses/boss7",
     name: "Silicor 3000",
@@ -134,11 +141,9 @@ const bosses: readonly ChallengeTemplate[] = [
     position: "r1b1kbnr/pp3ppp/1qn1p3/2ppP3/3P4/P1P2N2/1P3PPP/RNBQKB1R b KQkq - 0 6",
     showEvaluation: true,
     country: "US",
-    ranking: 58,
+    ranking: 20,
   },
 ];
-
-const targetLocks = [864, 780, 700, 610, 510, 400, 280, 150];
 
 const contents: Omit<LevelDefinition["content"], "boss">[] = [
   {
@@ -212,9 +217,40 @@ const contents: Omit<LevelDefinition["content"], "boss">[] = [
   },
 ];
 
-export const levelDefinitions: readonly LevelDefinition[] = contents.map((content, id) => ({
+/** The rank a new story starts at. */
+export const START_RANK = 864;
+
+/**
+ * A level opens once the player has earned this share of every star of the levels before it,
+ * bosses included: a drawn boss or one stubborn challenge never locks the way on.
+ */
+export const LOCK_SHARE = 0.75;
+
+const starsOf = (list: readonly ChallengeTemplate[]) =>
+  list.reduce((sum, c) => sum + c.stars * (c.number ?? 1), 0);
+
+/** Every star a level holds: its ordinary challenges and its boss. */
+export function levelTotal(content: LevelDefinition["content"]): number {
+  const { puzzles, puzzlesRush, themes, scenarios, boss } = content;
+  return [puzzles, puzzlesRush, themes, scenarios, boss].reduce((s, l) => s + starsOf(l), 0);
+}
+
+/** The lock of each level: the start rank less the share of the stars before it, rounded up. */
+export function locksFor(totals: readonly number[], share: number, start = START_RANK): number[] {
+  let before = 0;
+  return totals.map((total) => {
+    const lock = start - Math.max(0, Math.ceil(share * before - 1e-9));
+    before += total;
+    return lock;
+  });
+}
+
+const withBosses = contents.map((content, id) => ({ ...content, boss: [bosses[id]] }));
+const targetLocks = locksFor(withBosses.map(levelTotal), LOCK_SHARE);
+
+export const levelDefinitions: readonly LevelDefinition[] = withBosses.map((content, id) => ({
   id,
   targetLock: targetLocks[id],
   country: placeRecords[id],
-  content: { ...content, boss: [bosses[id]] },
+  content,
 }));

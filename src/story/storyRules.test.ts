@@ -13,6 +13,8 @@ import {
   isUnlocked,
   levelStars,
   newSeed,
+  rankAfter,
+  STORY_RANK_FLOOR,
   seededShuffle,
   sumStars,
   variantIcon,
@@ -268,10 +270,10 @@ describe("recording a result", () => {
   });
 
   it("never lowers a recorded result: a beaten boss drawn again keeps its record", () => {
-    const won = record(fresh(), "3-bo-0", 50, false);
-    const drawn = applyChallengeResult(won, 3, "boss", find(won, "3-bo-0"), true, 25, 0);
-    expect(find(drawn, "3-bo-0").userStars).toBe(50);
-    expect([drawn.stars, drawn.ranking]).toEqual([50, 814]);
+    const won = record(fresh(), "3-bo-0", 60, false);
+    const drawn = applyChallengeResult(won, 3, "boss", find(won, "3-bo-0"), true, 30, 0);
+    expect(find(drawn, "3-bo-0").userStars).toBe(60);
+    expect([drawn.stars, drawn.ranking]).toEqual([60, 804]);
   });
 
   it("pays a result recorded twice only once", () => {
@@ -363,8 +365,9 @@ describe("the default record", () => {
 });
 
 describe("a whole campaign, every challenge won in order", () => {
-  it("opens each level with the stars of the earlier ones and ends at rank 7 or better", () => {
+  it("opens each level with the stars of the earlier ones and stops at rank 7", () => {
     let story = createDefaultStoryData();
+    let earned = 0;
     levelDefinitions.forEach((definition, n) => {
       expect(isUnlocked(definition.targetLock, story.ranking), `level ${n} open`).toBe(true);
       const level = () => story.levels[String(n)];
@@ -377,17 +380,39 @@ describe("a whole campaign, every challenge won in order", () => {
       expect(canPlayBoss(level())).toBe(true);
       const next = levelDefinitions[n + 1];
       if (next) {
-        // The previous boss is part of what opens a level.
-        expect(isUnlocked(next.targetLock, story.ranking), `level ${n + 1} before boss`).toBe(
-          false,
-        );
+        // With slack in the locks, the next level opens before its boss is beaten.
+        expect(isUnlocked(next.targetLock, story.ranking), `level ${n + 1} before boss`).toBe(true);
       }
       story = record(story, level().boss[0].id, level().boss[0].stars, false);
       expect(levelStars(level(), true)).toBe(level().totalStars);
+      earned += level().totalStars;
     });
-    expect(story.ranking).toBeLessThanOrEqual(7);
-    expect(story.ranking).toBeGreaterThan(1);
+    // More stars than the rank needs: the rank stops at the tournament's lock.
+    expect(earned).toBeGreaterThan(864 - 7);
+    expect(story.ranking).toBe(STORY_RANK_FLOOR);
     expect(isUnlocked(story.candidates.targetLock, story.ranking)).toBe(true);
-    expect(story.stars).toBe(864 - story.ranking);
+    expect(story.stars).toBe(earned);
+  });
+});
+
+describe("the rank after story stars", () => {
+  it.each([
+    [864, 20, 844],
+    [20, 13, 7],
+    [20, 50, 7],
+    [7, 10, 7],
+    // After the tournament or the final a better rank is kept, never raised to the floor.
+    [2, 40, 2],
+    [1, 40, 1],
+    [8.5, 1, 7.5],
+  ])("from %s with %s stars is %s", (from, won, to) => {
+    expect(rankAfter(from, won)).toBe(to);
+  });
+
+  it("applies to every recorded result: a champion replaying a boss stays champion", () => {
+    const story = { ...createDefaultStoryData(), ranking: 1 };
+    const replay = record(story, "0-bo-0", story.levels["0"].boss[0].stars, false);
+    expect(replay.ranking).toBe(1);
+    expect(replay.stars).toBe(story.stars + story.levels["0"].boss[0].stars);
   });
 });

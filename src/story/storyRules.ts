@@ -19,6 +19,18 @@ export { ratingWindow } from "./ratingWindow";
 
 export const DEFAULT_RANKING = 864;
 
+/**
+ * The tournament's lock. The campaign holds more stars than the rank needs, so story stars
+ * stop at this rank: without the floor, a full campaign would show "world number −40". A rank
+ * already better (after the tournament or the final) stays as it is.
+ */
+export const STORY_RANK_FLOOR = 7;
+
+/** The rank after `won` new story stars. */
+export function rankAfter(ranking: number, won: number): number {
+  return Math.max(Math.min(ranking, STORY_RANK_FLOOR), ranking - won);
+}
+
 const idCodes: Record<StoryVariant, string> = {
   puzzles: "pz",
   puzzlesRush: "pzr",
@@ -240,7 +252,7 @@ export function applyChallengeResult(
   nextList[index] = { ...stored, userStars };
   return {
     ...story,
-    ranking: story.ranking - paid,
+    ranking: rankAfter(story.ranking, paid),
     stars: story.stars + paid,
     levels: { ...story.levels, [key]: { ...level, [variant]: nextList } },
   };

@@ -221,6 +221,21 @@ async function rushPlayed(page: Page, secondSolved: boolean): Promise<void> {
   await tapMove(page, secondSolved ? (mateIn1(fen) as string) : missMove(fen));
 }
 
+/** A level's boss dialog, every ordinary challenge of the level done. */
+async function bossDialog(page: Page, level: number): Promise<void> {
+  await storyOpen(page);
+  await page.evaluate((n) => {
+    const story = JSON.parse(localStorage.getItem("story") ?? "{}");
+    story.ranking = 1;
+    const l = story.levels[String(n)];
+    for (const list of [l.puzzles, l.puzzlesRush, l.themes, l.scenarios])
+      for (const c of list) c.userStars = c.stars;
+    localStorage.setItem("story", JSON.stringify(story));
+  }, level);
+  await page.goto(`/story/level/${level}`);
+  await tapAndWait(page, `[data-testid="boss-${level}"]`, '[data-testid="challenge-dialog"]');
+}
+
 /** The boss of level 0 from a position where the player's move ends the game at once. */
 async function bossEnded(page: Page, fen: string, move: string): Promise<void> {
   await storyOpen(page);
@@ -577,6 +592,22 @@ export const SCREENS: ScreenRecipe[] = [
       ".player-strip__name",
       ".giveup-button",
     ],
+  },
+  ...[0, 1, 2, 3, 4, 5].map((level) => ({
+    name: `boss-dialog-${level}`,
+    open: (page: Page) => bossDialog(page, level),
+    primary: [id("challenge-go"), id("challenge-cancel")],
+    texts: DIALOG_TEXTS,
+  })),
+  {
+    name: "engine-boss-0",
+    open: async (page) => {
+      await storyOpen(page);
+      await openChallenge(page, "0-bo-0");
+      await page.locator(".chessboard").waitFor();
+    },
+    primary: [".chessboard", id("giveup-button")],
+    texts: [".player-strip__name", ".giveup-button"],
   },
   {
     name: "engine-boss",

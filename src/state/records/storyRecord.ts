@@ -26,6 +26,7 @@ import {
   DEFAULT_RANKING,
   levelStars,
   newSeed,
+  rankAfter,
   sumStars,
 } from "../../story/storyRules";
 import {
@@ -219,7 +220,7 @@ const schema = pipe(
   transform((story) => {
     if (Number.isNaN(story.ranking)) {
       const earned = Object.values(story.levels).reduce((s, l) => s + levelStars(l, true), 0);
-      story.ranking = Math.max(1, DEFAULT_RANKING - earned);
+      story.ranking = rankAfter(DEFAULT_RANKING, earned);
     }
     return story;
   }),
