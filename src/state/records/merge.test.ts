@@ -185,4 +185,25 @@ describe("the records' merge rules", () => {
     expect(merged?.ranking).toBe(base.ranking - 2);
     expect(merged?.levels["0"].puzzles.slice(0, 2).map((c) => c.userStars)).toEqual([1, 1]);
   });
+  it.each([
+    ["both windows still above the floor", 10, 10, 7],
+    ["one window already champion", 10, 1, 1],
+  ])(
+    "two windows' stars stop the rank at the floor: %s",
+    (_name, oursRank, theirsRank, expected) => {
+      const base = createDefaultStoryData(() => 0.5);
+      base.ranking = 10;
+      const solve = (i: number, ranking: number) => {
+        const next = structuredClone(base);
+        next.levels["0"].puzzles[i].userStars = 1;
+        next.stars += 3;
+        next.ranking = ranking === 10 ? 7 : ranking;
+        return next;
+      };
+      const merged = storyRecord.repair(
+        mergeWith(storyRecord.merge, base, solve(0, oursRank), solve(1, theirsRank)),
+      );
+      expect(merged?.ranking).toBe(expected);
+    },
+  );
 });

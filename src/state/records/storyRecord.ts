@@ -27,6 +27,7 @@ import {
   levelStars,
   newSeed,
   rankAfter,
+  STORY_RANK_FLOOR,
   sumStars,
 } from "../../story/storyRules";
 import {
@@ -306,9 +307,15 @@ function settleStory(
     const other = t.get(id) ?? from;
     if (mine > from && other > from) twice += Math.min(mine, other) - from;
   }
-  if (twice === 0) return;
   if (typeof merged.stars === "number") merged.stars -= twice;
-  if (typeof merged.ranking === "number") merged.ranking += twice;
+  if (typeof merged.ranking === "number") {
+    merged.ranking += twice;
+    // Two windows' payments added together still stop at the floor that stars alone reach;
+    // only the tournament and the final set a better rank.
+    const rankOf = (v: unknown) => (isObject(v) && typeof v.ranking === "number" ? v.ranking : 0);
+    const best = Math.min(rankOf(ours), rankOf(theirs));
+    if (best >= STORY_RANK_FLOOR) merged.ranking = Math.max(merged.ranking, STORY_RANK_FLOOR);
+  }
 }
 
 /** Every earned star counts once; the tournament and the final are whole sub-records. */
