@@ -183,7 +183,10 @@ async function main() {
       // While the engine thinks: a tap on one of the player's pieces, refused until its turn.
       const own = new Chess(fen).moves({ verbose: true }).find((m) => m.from !== move.from);
       if (own) await tap(page, own.from).catch(() => {});
-      process.stdout.write(`moves ${taps} by taps, ${drags} by drags, game ${games}\r`);
+      const progress = `moves ${taps} by taps, ${drags} by drags, game ${games}`;
+      // A log gets a line every ten moves; a terminal one line rewritten.
+      if (process.stdout.isTTY) process.stdout.write(`${progress}\r`);
+      else if ((taps + drags) % 10 === 0) console.log(progress);
     }
     await harvest(page);
     report(totals, games);
