@@ -236,7 +236,7 @@ describe("keyboard and screen readers", () => {
         rerender(<Chessboard {...props} orientation="white" interactive promotion={null} />);
         expect(focused()).toBe("a7");
       } finally {
-        await i18n.changeLanguage("en");
+        await act(() => i18n.changeLanguage("en"));
       }
     },
   );
