@@ -137,7 +137,7 @@ function PuzzleChallenge({ challenge }: { challenge: Challenge }) {
     timers.start("result", RESULT_DELAY_MS, () => {
       setRun(next);
       if (next.finished) setDialogOpen(true);
-      else show(drawRushPuzzle(rushList.current));
+      else show(drawRushPuzzle(rushList.current, Math.random, puzzle ?? undefined));
     });
   }
 
