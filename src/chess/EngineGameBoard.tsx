@@ -18,6 +18,7 @@ import { EngineFailureNotice } from "./EngineFailureNotice";
 import type { EngineTransport } from "./engine/transport";
 import type { EngineProfile } from "./engineProfile";
 import type { GameOutcome } from "./gameOutcome";
+import { MissionProgress } from "./MissionProgress";
 import { PlayerStrip } from "./PlayerStrip";
 import type { GameSlot } from "./savedGames";
 import { payUndoCost, UNDO_COST } from "./undoPayment";
@@ -197,6 +198,14 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
           />
         ) : null}
         {showEvaluation ? <EvaluationBar value={play.evaluation} /> : null}
+        {props.scenario?.target ? (
+          <MissionProgress
+            game={game}
+            fen={board.fen}
+            targets={props.scenario.target}
+            playerColor={playerColor}
+          />
+        ) : null}
         <div className="engine-board__stage">
           <Chessboard {...board.view} boardStyle={boardStyle} />
           {play.failure && !play.isOver ? <EngineFailureNotice onRetry={play.retryEngine} /> : null}

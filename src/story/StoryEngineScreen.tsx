@@ -103,7 +103,7 @@ export function engineSide(challenge: Challenge, random?: () => number): "w" | "
 }
 
 function EngineChallenge({ challenge, engineTransport, random }: Props & { challenge: Challenge }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const timers = useTimers();
   const level = challengeLevel(challenge);
   const { variant } = challenge;
@@ -166,6 +166,10 @@ function EngineChallenge({ challenge, engineTransport, random }: Props & { chall
 
   const playerColor = engineLetter === "w" ? "black" : "white";
   const showAvatar = variant === "boss" || variant === "scenarios";
+  // The boss's name as the dialogs give it, in the language of the moment, not the saved one.
+  const bossName = `boss.${level}.name`;
+  const boardChallenge =
+    variant === "boss" && i18n.exists(bossName) ? { ...challenge, name: t(bossName) } : challenge;
   const heading =
     variant === "boss" ? null : (
       <div className="challenge-heading">
@@ -174,7 +178,15 @@ function EngineChallenge({ challenge, engineTransport, random }: Props & { chall
           <span>{t(`modal.${variant}.title`)}</span>
         </h1>
         <p className="challenge-heading__subtitle" data-testid="engine-subtitle">
-          {variant === "themes" ? t(`themes.${challenge.theme}`) : captureLabel(challenge, t)}
+          <span>
+            {variant === "themes" ? t(`themes.${challenge.theme}`) : captureLabel(challenge, t)}
+          </span>
+          {variant === "themes" ? (
+            <span className="challenge-heading__side" data-testid="player-side-text">
+              <span className={`side-disc side-disc--${playerColor}`} aria-hidden="true" />
+              {t(playerColor === "white" ? "controls.playsWhite" : "controls.playsBlack")}
+            </span>
+          ) : null}
         </p>
       </div>
     );
@@ -184,7 +196,7 @@ function EngineChallenge({ challenge, engineTransport, random }: Props & { chall
       {heading}
       <div className="challenge-screen__board">
         <EngineGameBoard
-          challenge={challenge}
+          challenge={boardChallenge}
           showAvatar={showAvatar}
           firstMoveEngine={challenge.engineMove}
           position={variant === "scenarios" ? START_POSITION : challenge.position}

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { type CSSProperties, useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { useLocation } from "react-router";
 import { imageUrl } from "../assets/images";
@@ -48,7 +48,12 @@ function MapTile({ anchor, title, place, locked, targetLock, stars, onOpen }: Ti
       <span className="map-tile__title">{title}</span>
       <span className="map-tile__frame">
         <img className="map-tile__picture" src={imageUrl(place.img)} alt="" />
-        <span className="map-tile__label">{t(place.label)}</span>
+        <span
+          className="map-tile__label"
+          style={{ "--chars": Array.from(t(place.label)).length } as CSSProperties}
+        >
+          {t(place.label)}
+        </span>
         {stars && !locked ? (
           <span className="map-tile__stars" data-testid={`map-stars-${anchor}`}>
             <img src={imageUrl("icons/star")} alt={t("controls.stars")} />
