@@ -1,10 +1,11 @@
-import { type CSSProperties, useEffect } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useLocation } from "react-router";
 import { imageUrl } from "../assets/images";
 import { paths } from "../config/paths";
 import type { PlaceRecord } from "../data/places";
 import { useStoryStore } from "../state/storyStore";
+import { Confetti } from "../ui/Confetti";
 import { currentPath, navigateWithDelay } from "../ui/navigation";
 import { lockCueClass } from "../ui/useRefusal";
 import { levelDefinitions } from "./levelDefinitions";
@@ -23,6 +24,9 @@ export function tileToCentre(newLevel: number | undefined, previousPath: string)
   return level ? Number(level[1]) : null;
 }
 
+/** Arrivals already celebrated: the history entry that brought the news keeps it. */
+const celebrated = new Set<string>();
+
 interface TileProps {
   anchor: number;
   title: string;
@@ -30,10 +34,12 @@ interface TileProps {
   locked: boolean;
   targetLock: number;
   stars?: { earned: number; available: number };
+  /** Just opened by a boss won: the tile shines and says so. */
+  isNew?: boolean;
   onOpen: () => void;
 }
 
-function MapTile({ anchor, title, place, locked, targetLock, stars, onOpen }: TileProps) {
+function MapTile({ anchor, title, place, locked, targetLock, stars, isNew, onOpen }: TileProps) {
   const { t } = useTranslation();
   const { tap, refusals } = useTileTap(locked, onOpen);
   return (
@@ -41,11 +47,18 @@ function MapTile({ anchor, title, place, locked, targetLock, stars, onOpen }: Ti
       type="button"
       id={`level-${anchor}`}
       data-testid={`map-level-${anchor}`}
-      className={`map-tile map-tile--${anchor % 2 === 0 ? "left" : "right"} ${locked ? "map-tile--locked" : ""}`}
+      className={`map-tile map-tile--${anchor % 2 === 0 ? "left" : "right"} ${locked ? "map-tile--locked" : ""} ${isNew ? "map-tile--new" : ""}`}
       aria-disabled={locked}
       onClick={tap}
     >
-      <span className="map-tile__title">{title}</span>
+      <span className="map-tile__title">
+        {title}
+        {isNew ? (
+          <span className="map-tile__news" role="status" data-testid="map-new-level">
+            {t("guide.levelOpened")}
+          </span>
+        ) : null}
+      </span>
       <span className="map-tile__frame">
         <img className="map-tile__picture" src={imageUrl(place.img)} alt="" />
         <span
@@ -84,6 +97,12 @@ export function StoryMapScreen() {
   const location = useLocation();
   const story = useStoryStore((s) => s.storyData);
   const newLevel = (location.state as { newLevel?: number } | null)?.newLevel;
+  // Celebrated on the arrival only, not when the back gesture returns to that entry later.
+  const [fresh] = useState(() => {
+    if (newLevel === undefined || celebrated.has(location.key)) return undefined;
+    celebrated.add(location.key);
+    return newLevel;
+  });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: centred once, when first shown
   useEffect(() => {
@@ -97,8 +116,18 @@ export function StoryMapScreen() {
     return () => clearTimeout(timer);
   }, []);
 
+  const freshTarget =
+    fresh === undefined
+      ? undefined
+      : fresh === 8
+        ? story.candidates?.targetLock
+        : levelDefinitions[fresh]?.targetLock;
+  const celebrate =
+    fresh !== undefined && freshTarget !== undefined && isUnlocked(freshTarget, story.ranking);
+
   return (
     <main className="story-map" data-testid="story-map">
+      {celebrate ? <Confetti /> : null}
       <div className="story-map__path" aria-hidden="true" />
       {levelDefinitions.map((definition) => {
         const level = story.levels[definition.id];
@@ -115,6 +144,7 @@ export function StoryMapScreen() {
                 ? { earned: levelStars(level, true), available: levelStars(level, false) }
                 : undefined
             }
+            isNew={celebrate && fresh === definition.id}
             onOpen={() => navigateWithDelay(paths.level(definition.id))}
           />
         );
@@ -133,6 +163,7 @@ export function StoryMapScreen() {
             place={entry.country}
             locked={!isUnlocked(entry.targetLock, story.ranking)}
             targetLock={entry.targetLock}
+            isNew={celebrate && fresh === anchor}
             onOpen={() => navigateWithDelay(path)}
           />
         ) : null,
