@@ -18,7 +18,6 @@ import { EngineFailureNotice } from "./EngineFailureNotice";
 import type { EngineTransport } from "./engine/transport";
 import type { EngineProfile } from "./engineProfile";
 import type { GameOutcome } from "./gameOutcome";
-import { MissionProgress } from "./MissionProgress";
 import { PlayerStrip } from "./PlayerStrip";
 import type { GameSlot } from "./savedGames";
 import { payUndoCost, UNDO_COST } from "./undoPayment";
@@ -63,6 +62,8 @@ export interface EngineGameBoardProps {
   saveAs?: GameSlot;
   /** Tests and tools give their own engine; the app uses the Web Worker. */
   engineTransport?: () => EngineTransport;
+  /** Told the game after every change of position (a mission's progress follows it). */
+  onPosition?: (game: Chess) => void;
 }
 
 export interface EngineGameBoardHandle {
@@ -117,6 +118,12 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
     });
     const { board } = play;
     const opponentColor: Side = playerColor === "white" ? "black" : "white";
+    const onPosition = useRef(props.onPosition);
+    onPosition.current = props.onPosition;
+    // biome-ignore lint/correctness/useExhaustiveDependencies: told on each new position
+    useEffect(() => {
+      onPosition.current?.(board.getGame());
+    }, [board.fen]);
 
     // The saved game goes on the board at once, behind the question (a finished one shows its
     // result again).
@@ -198,14 +205,7 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
           />
         ) : null}
         {showEvaluation ? <EvaluationBar value={play.evaluation} /> : null}
-        {props.scenario?.target ? (
-          <MissionProgress
-            game={game}
-            fen={board.fen}
-            targets={props.scenario.target}
-            playerColor={playerColor}
-          />
-        ) : null}
+
         <div className="engine-board__stage">
           <Chessboard {...board.view} boardStyle={boardStyle} />
           {play.failure && !play.isOver ? <EngineFailureNotice onRetry={play.retryEngine} /> : null}

@@ -2,9 +2,10 @@ import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Navigate, useLocation } from "react-router";
 import { imageUrl } from "../assets/images";
-import { randomSide } from "../chess/boardRules";
+import { capturesMade, randomSide } from "../chess/boardRules";
 import { START_POSITION } from "../chess/constants";
 import { EngineGameBoard } from "../chess/EngineGameBoard";
+import type { PieceLetter } from "../chess/constants";
 import type { EngineTransport } from "../chess/engine/transport";
 import type { GameOutcome } from "../chess/gameOutcome";
 import { loadPuzzleCollection } from "../chess/puzzle";
@@ -27,7 +28,7 @@ import type { ChallengeScreenState } from "./launch";
 import { recordLater } from "./rewardQueue";
 import { StoryUnavailable } from "./StoryCard";
 import { StoryResultDialog } from "./StoryResultDialog";
-import { captureLabel, challengeEngineProfile, variantIcon } from "./storyRules";
+import { captureProgress, challengeEngineProfile, variantIcon } from "./storyRules";
 import type { Challenge } from "./storyTypes";
 
 /** Milliseconds between the end of a game and its result dialog. */
@@ -113,6 +114,8 @@ function EngineChallenge({ challenge, engineTransport, random }: Props & { chall
   );
   const recorded = { ...challenge, userStars };
   const [result, setResult] = useState<EngineResult | null>(null);
+  // A mission's progress: the engine's pieces the player has taken so far.
+  const [taken, setTaken] = useState<Partial<Record<PieceLetter, number>>>({});
   const [dialogOpen, setDialogOpen] = useState(false);
   // The dialog's buttons, the back gesture and a late give-up close once.
   const closing = useRef(false);
@@ -178,9 +181,25 @@ function EngineChallenge({ challenge, engineTransport, random }: Props & { chall
           <span>{t(`modal.${variant}.title`)}</span>
         </h1>
         <p className="challenge-heading__subtitle" data-testid="engine-subtitle">
-          <span>
-            {variant === "themes" ? t(`themes.${challenge.theme}`) : captureLabel(challenge, t)}
-          </span>
+          {variant === "themes" ? (
+            <span>{t(`themes.${challenge.theme}`)}</span>
+          ) : (
+            <span data-testid="mission-progress">
+              {`${t("capture")} `}
+              {captureProgress(challenge, taken, t).map((part, i) => (
+                <span key={part.piece}>
+                  {i > 0 ? ", " : null}
+                  <span
+                    className={`mission-part ${part.done ? "mission-part--done" : ""}`}
+                    data-piece={part.piece}
+                    data-done={part.done}
+                  >
+                    {part.text}
+                  </span>
+                </span>
+              ))}
+            </span>
+          )}
           {variant === "themes" ? (
             <span className="challenge-heading__side" data-testid="player-side-text">
               <span className={`side-disc side-disc--${playerColor}`} aria-hidden="true" />
@@ -217,6 +236,11 @@ function EngineChallenge({ challenge, engineTransport, random }: Props & { chall
           }}
           showEvaluation={challenge.showEvaluation}
           engineTransport={engineTransport}
+          onPosition={
+            variant === "scenarios"
+              ? (game) => setTaken(capturesMade(game)[engineLetter === "w" ? "white" : "black"])
+              : undefined
+          }
         />
       </div>
       {result ? (

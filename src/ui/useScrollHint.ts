@@ -6,8 +6,12 @@ const SLACK = 2;
 /** Marks a box with `data-more-above` / `data-more-below` while it hides content that way. */
 export function markScrollEnds(el: HTMLElement): void {
   const hidden = el.scrollHeight - el.clientHeight;
-  const above = hidden > SLACK && el.scrollTop > SLACK;
-  const below = hidden > SLACK && el.scrollTop < hidden - SLACK;
+  // Only the box's own padding left beyond an edge is nothing more to see.
+  const style = getComputedStyle(el);
+  const padTop = Number.parseFloat(style.paddingTop) || 0;
+  const padBottom = Number.parseFloat(style.paddingBottom) || 0;
+  const above = el.scrollTop > padTop + SLACK;
+  const below = el.scrollTop < hidden - padBottom - SLACK;
   el.toggleAttribute("data-more-above", above);
   el.toggleAttribute("data-more-below", below);
 }
