@@ -104,6 +104,22 @@ test.describe("a small phone, 360×640", () => {
         expect(names.size).toBe(5);
       });
 
+      test("every place name on the map stands on one line", async ({ page }) => {
+        await storyOpen(page);
+        await page.goto("/story");
+        await page.getByTestId("map-level-9").waitFor();
+        await settle(page);
+        const lines = await page.locator(".map-tile__label").evaluateAll((labels) =>
+          labels.map((el) => {
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            return `${el.textContent}: ${new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size}`;
+          }),
+        );
+        expect(lines.filter((l) => !l.endsWith(": 1"))).toEqual([]);
+        expect(lines).toHaveLength(10);
+      });
+
       test("the boss's strip gives the boss's name in this language", async ({ page }) => {
         const names = {
           en: "Elder Pemba",
