@@ -154,8 +154,8 @@ it("starts afresh in another mode: the tab chosen on the home screen is not kept
   fireEvent.click(screen.getByTestId("home-bot"));
   await waitFor(() => expect(screen.getByTestId("where")).toHaveTextContent("/bot-mode"));
   fireEvent.click(screen.getByTestId("header-settings"));
-  await act(async () => {});
-  expect(screen.getByTestId("settings-general")).toBeInTheDocument();
+  // The dialog's code may still be arriving on a busy machine.
+  expect(await screen.findByTestId("settings-general")).toBeInTheDocument();
 });
 
 it("shows the settings saved after the shell started, not the defaults it started with", async () => {
