@@ -51,6 +51,9 @@ function offlinePlugin() {
     // public/manifest.webmanifest stays the app's manifest.
     manifest: false,
     injectManifest: {
+      // A classic script, as the page registers it; the "es" build asks the bundler for an
+      // option it has deprecated.
+      rollupFormat: "iife",
       // Every kind of file the build ships, puzzle lists included; the old .woff fonts only
       // serve browsers without service workers.
       globPatterns: ["**/*.{html,js,css,wasm,svg,png,webp,jpg,mp3,txt,json,woff2,webmanifest}"],

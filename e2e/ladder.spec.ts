@@ -52,8 +52,8 @@ test("a miss costs rating once; restart, the solution replayed and the chart", a
   await tapLadderMove(page, wrongMove(puzzle));
   await expect(page.locator(".square .error")).toHaveCount(1);
   await expect(page.getByTestId("ladder-banner")).toHaveAttribute("data-outcome", "failed");
-  // At the floor a miss still shows its cost; the rating stays at 400.
-  await expect(page.getByTestId("ladder-popup-change")).toHaveText("-7");
+  // At the floor the miss takes nothing off, and the pop-up shows what was applied.
+  await expect(page.getByTestId("ladder-popup-change")).toHaveText("0");
   await expect(page.getByTestId("ladder-rating-value")).toHaveText("400");
   expect(await savedLadder(page)).toMatchObject({ rating: 400, combo: 0, completedPuzzles: [] });
 

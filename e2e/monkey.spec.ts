@@ -57,6 +57,8 @@ test.describe("monkey", () => {
       await page.goto(start);
       await monkey.slowDown();
       monkey.log.push(`start on ${start}`);
+      // A long run would otherwise say nothing for minutes.
+      console.log(`seed ${seed}: starts on ${start}, ${ACTIONS} actions`);
       const visits = new Map<string, number>();
       for (let i = 1; i <= ACTIONS && monkey.faults.length === 0; i++) {
         const path = new URL(page.url()).pathname;
@@ -64,6 +66,7 @@ test.describe("monkey", () => {
         const did = await monkey.act().catch((error: Error) => `failed: ${error.message}`);
         monkey.log.push(`${i} ${path}: ${did}`);
         await monkey.check();
+        if (i % 100 === 0 && i < ACTIONS) console.log(`seed ${seed}: ${i} of ${ACTIONS} actions`);
       }
       const figures = [...visits].sort((a, b) => b[1] - a[1]).map(([p, n]) => `${p} ${n}`);
       console.log(`seed ${seed}: ${monkey.log.length - 1} actions; ${figures.join(", ")}`);

@@ -89,7 +89,7 @@ test("after one visit, with every request refused, every screen opens and a bot 
     await expect(page).toHaveURL(/\/story\/puzzle-story$/);
     await expect(page.getByTestId("puzzle-title")).toBeVisible();
     await openChallenge(page, "0-sc-0");
-    await expect(page.getByTestId("engine-subtitle")).toHaveText("Capture 1 bishop");
+    await expect(page.getByTestId("engine-subtitle")).toHaveText("Capture 0/1 bishop");
     await page.goto("/story/tournament");
     await page.getByTestId("tournament-play").tap();
     await expect(page).toHaveURL(/\/story\/match-story$/);

@@ -122,11 +122,11 @@ test("a story capture mission survives a reload with the side it was drawn", asy
   test.setTimeout(150_000);
   await storySeeded(page);
   await openChallenge(page, "0-sc-0");
-  await expect(page.getByTestId("engine-subtitle")).toHaveText("Capture 1 bishop");
+  await expect(page.getByTestId("engine-subtitle")).toHaveText("Capture 0/1 bishop");
   const { fen, side } = await playTwoMoves(page);
   const pieces = await piecesShown(page);
 
   await page.reload();
-  await expect(page.getByTestId("engine-subtitle")).toHaveText("Capture 1 bishop");
+  await expect(page.getByTestId("engine-subtitle")).toHaveText("Capture 0/1 bishop");
   await expectResumedAt(page, fen, side, pieces);
 });

@@ -102,7 +102,7 @@ test("a capture mission played to its end, the player's moves chosen by an engin
   try {
     await storySeeded(page);
     await openChallenge(page, "0-sc-0");
-    await expect(page.getByTestId("engine-subtitle")).toHaveText("Capture 1 bishop");
+    await expect(page.getByTestId("engine-subtitle")).toHaveText("Capture 0/1 bishop");
     const player =
       (await page.locator(".chessboard").getAttribute("data-orientation")) === "white" ? "w" : "b";
     const over = page.locator('[data-testid^="story-result-"]');

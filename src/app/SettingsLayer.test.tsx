@@ -6,7 +6,7 @@ import { BOT_MODE, LEGEND, STORY, TOURNAMENT_STORY } from "../config/paths";
 import { i18n, initI18n } from "../i18n";
 import { LegendLayout } from "../legends/LegendLayout";
 import { LegendMapScreen } from "../legends/LegendMapScreen";
-import { freshLegendProgress, initialLegendRecord, useLegendStore } from "../legends/legendStore";
+import { initialLegendRecord, useLegendStore } from "../legends/legendStore";
 import { deviceStorage } from "../platform/storage";
 import { useBotModeStore } from "../state/botModeStore";
 import { useGeneralStore } from "../state/generalStore";
@@ -16,6 +16,7 @@ import { useSettingsStore } from "../state/settingsStore";
 import { resetStory, useStoryStore } from "../state/storyStore";
 import { StoryLayout } from "../story/StoryLayout";
 import { withSound } from "../test/boardDriver";
+import { legendsOpened } from "../test/legendFixture";
 import { NavigatorBridge } from "../ui/RouterBridge";
 import { closeSettings } from "../ui/settingsOpener";
 import { SettingsLayer } from "./App";
@@ -153,8 +154,8 @@ it("starts afresh in another mode: the tab chosen on the home screen is not kept
   fireEvent.click(screen.getByTestId("home-bot"));
   await waitFor(() => expect(screen.getByTestId("where")).toHaveTextContent("/bot-mode"));
   fireEvent.click(screen.getByTestId("header-settings"));
-  await act(async () => {});
-  expect(screen.getByTestId("settings-general")).toBeInTheDocument();
+  // The dialog's code may still be arriving on a busy machine.
+  expect(await screen.findByTestId("settings-general")).toBeInTheDocument();
 });
 
 it("shows the settings saved after the shell started, not the defaults it started with", async () => {
@@ -174,8 +175,8 @@ it("shows the settings saved after the shell started, not the defaults it starte
 });
 
 it("names the legend bosses in the language stepped to in the dialog", async () => {
-  // Only legend 8 is on the map; its boss is spelt differently in Spanish.
-  useLegendStore.setState({ legendsUnlocked: [8], legends: { 8: freshLegendProgress() } });
+  // The map opens on legend 8, whose boss is spelt differently in Spanish.
+  useLegendStore.setState(legendsOpened([1, 2, 3, 4, 5, 6, 7, 8]));
   await openFrom("/legend");
   expect(screen.getByTestId("legend-boss")).toHaveAccessibleName("Mikhail Tal");
   fireEvent.click(screen.getByTestId("settings-language-next"));

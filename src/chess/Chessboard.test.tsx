@@ -108,6 +108,22 @@ describe("board coordinates", () => {
     },
   );
 
+  // The hint's ring is drawn in the same inks, bare on the texture (no plate): a mark of a
+  // user interface wants 3:1 against what it stands on.
+  it.each(Object.keys(COORDINATE_INK).map(Number))(
+    "the hint's ring stands out 3:1 from both textures of style %i",
+    (style) => {
+      const ink = COORDINATE_INK[style];
+      const textures = TEXTURE_LUMINANCE[style];
+      for (const texture of textures.light) {
+        expect(contrastRatio(luminance(ink.onLight), texture)).toBeGreaterThanOrEqual(3);
+      }
+      for (const texture of textures.dark) {
+        expect(contrastRatio(luminance(ink.onDark), texture)).toBeGreaterThanOrEqual(3);
+      }
+    },
+  );
+
   it("was measured on the textures the game ships", () => {
     const folder = resolve("src/assets/images/boards");
     const textures = readdirSync(folder).filter((f) => /^style\d+-(light|dark)\.svg$/.test(f));
@@ -236,7 +252,7 @@ describe("keyboard and screen readers", () => {
         rerender(<Chessboard {...props} orientation="white" interactive promotion={null} />);
         expect(focused()).toBe("a7");
       } finally {
-        await i18n.changeLanguage("en");
+        await act(() => i18n.changeLanguage("en"));
       }
     },
   );

@@ -364,6 +364,9 @@ export function Chessboard(props: ChessboardProps) {
     backgroundColor: frameColor,
     "--coord-on-light": ink.onLight,
     "--coord-on-dark": ink.onDark,
+    // The hint's ring takes the same inks: they were chosen to stand out from each texture.
+    "--tip-on-light": ink.onLight,
+    "--tip-on-dark": ink.onDark,
     "--coord-dark-plate": ink.darkPlate
       ? `color-mix(in srgb, ${ink.darkPlate.color} ${ink.darkPlate.alpha * 100}%, transparent)`
       : "transparent",

@@ -96,7 +96,7 @@ describe("game end", () => {
     expect(b.onGameOver.mock.calls[0][0]).toMatchObject({ isCompleted: true, isGiveUp: false });
   });
 
-  it("counts only captures the player made: an opponent's promotion takes no pawn", () => {
+  it("counts only captures the player made: an opponent's promotion takes no pawn", async () => {
     // Black's pawn promotes on its first move; a "1p" mission is not fulfilled by that.
     const b = setup({
       playerColor: "white",
@@ -105,6 +105,8 @@ describe("game end", () => {
       showAvatar: true,
       challenge: { variant: "scenarios", name: "Opponent" },
     });
+    // The player's strip shows the avatar once its picture resolves.
+    await act(async () => {});
     b.ready();
     b.answer("a2a1q");
     b.wait(1000);

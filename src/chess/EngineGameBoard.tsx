@@ -63,6 +63,8 @@ export interface EngineGameBoardProps {
   saveAs?: GameSlot;
   /** Tests and tools give their own engine; the app uses the Web Worker. */
   engineTransport?: () => EngineTransport;
+  /** Told the game after every change of position (a mission's progress follows it). */
+  onPosition?: (game: PlayedGame) => void;
 }
 
 export interface EngineGameBoardHandle {
@@ -117,6 +119,12 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
     });
     const { board } = play;
     const opponentColor: Side = playerColor === "white" ? "black" : "white";
+    const onPosition = useRef(props.onPosition);
+    onPosition.current = props.onPosition;
+    // biome-ignore lint/correctness/useExhaustiveDependencies: told on each new position
+    useEffect(() => {
+      onPosition.current?.(board.getGame());
+    }, [board.fen]);
 
     // The saved game goes on the board at once, behind the question (a finished one shows its
     // result again); one that shows up later (read at last, or from another window) too.
@@ -198,6 +206,7 @@ export const EngineGameBoard = forwardRef<EngineGameBoardHandle, EngineGameBoard
           />
         ) : null}
         {showEvaluation ? <EvaluationBar value={play.evaluation} /> : null}
+
         <div className="engine-board__stage">
           <Chessboard {...board.view} boardStyle={boardStyle} />
           {play.failure && !play.isOver ? <EngineFailureNotice onRetry={play.retryEngine} /> : null}

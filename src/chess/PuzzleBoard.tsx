@@ -53,6 +53,14 @@ export function PuzzleBoard({
   return (
     <div className="puzzle-board" data-testid="puzzle-board" data-state={game.state}>
       <Chessboard {...board.view} boardStyle={boardStyle} />
+      {/* The red mark says where; these words say what happened and what comes next. The
+          board's live region has already spoken the first sentence. */}
+      {game.state === "failed" ? (
+        <p className="puzzle-board__note" data-testid="puzzle-wrong" aria-hidden="true">
+          <strong>{t("board.wrong")}</strong>{" "}
+          {t(hasLost ? "guide.wrongMoveRetry" : "guide.wrongMoveNext")}
+        </p>
+      ) : null}
       <div className="engine-board__buttons puzzle-board__buttons">
         <div className="engine-board__left">
           {hasLost && board.halfMoves > 1 ? (

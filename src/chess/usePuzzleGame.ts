@@ -31,7 +31,15 @@ export interface PuzzleGame {
   replaying: boolean;
 }
 
-export function usePuzzleGame(puzzle: Puzzle, onGameOver: (solved: boolean) => void): PuzzleGame {
+/**
+ * `solvedWords` may give what the live region says for a solve instead of "Correct. Puzzle
+ * solved." (the ladder's solve after a miss, which its banner still counts as a miss).
+ */
+export function usePuzzleGame(
+  puzzle: Puzzle,
+  onGameOver: (solved: boolean) => void,
+  solvedWords?: () => string | undefined,
+): PuzzleGame {
   const { playSound } = useSound();
   const { t } = useTranslation();
   const timers = useTimers();
@@ -39,6 +47,8 @@ export function usePuzzleGame(puzzle: Puzzle, onGameOver: (solved: boolean) => v
   const [replaying, setReplaying] = useState(false);
   const onGameOverRef = useRef(onGameOver);
   onGameOverRef.current = onGameOver;
+  const solvedWordsRef = useRef(solvedWords);
+  solvedWordsRef.current = solvedWords;
   const judgeRef = useRef<(move: Parameters<typeof uciOf>[0], way: MoveWay) => void>(() => {});
 
   const board = useBoardGame({
@@ -77,7 +87,10 @@ export function usePuzzleGame(puzzle: Puzzle, onGameOver: (solved: boolean) => v
       return;
     }
     const solved = verdict === "solved";
-    speak(solved ? `${t("board.correct")} ${t("board.solved")}` : t("board.wrong"), true);
+    const said = solved
+      ? (solvedWordsRef.current?.() ?? `${t("board.correct")} ${t("board.solved")}`)
+      : t("board.wrong");
+    speak(said, true);
     setInteractive(false);
     setMarker(move.to, solved ? "success" : "error");
     playSound(solved ? "success" : "error");

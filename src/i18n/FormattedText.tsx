@@ -1,4 +1,5 @@
 import DOMPurify from "dompurify";
+import type { Ref } from "react";
 import { useTranslation } from "react-i18next";
 
 const ALLOWED_TAGS = ["p", "strong", "b", "em", "i", "sup", "h2", "ul", "ol", "li", "br"];
@@ -27,9 +28,10 @@ interface Props {
   className?: string;
   /** A box that scrolls its text: it takes the focus, so that keys can scroll it too. */
   scrolls?: boolean;
+  ref?: Ref<HTMLDivElement>;
 }
 
-export function FormattedText({ i18nKey, html, values, className, scrolls }: Props) {
+export function FormattedText({ i18nKey, html, values, className, scrolls, ref }: Props) {
   const { t } = useTranslation();
   const safeValues: Record<string, string | number> = {};
   for (const [name, value] of Object.entries(values ?? {})) {
@@ -38,6 +40,7 @@ export function FormattedText({ i18nKey, html, values, className, scrolls }: Pro
   const source = i18nKey ? t(i18nKey, safeValues) : (html ?? "");
   return (
     <div
+      ref={ref}
       className={`formatted ${className ?? ""}`}
       tabIndex={scrolls ? 0 : undefined}
       // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised to a fixed tag list above

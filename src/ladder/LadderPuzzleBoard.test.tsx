@@ -97,6 +97,9 @@ describe("the ladder board", () => {
     b.wait(400);
     act(() => dragPiece("d1", "d3"));
     expect(b.onGameOver.mock.calls).toEqual([[false, false, false, 400]]);
+    // At the floor the miss takes nothing off: the pop-up shows what was applied, not the -25.
+    b.wait(500);
+    expect(q("ladder-popup-change")).toHaveTextContent(/^0$/);
     expect(square("d3").querySelector(".error")).not.toBeNull();
     expect(q("ladder-banner")).toHaveAttribute("data-outcome", "failed");
     expect(q("ladder-solution")).not.toBeNull();
@@ -122,6 +125,11 @@ describe("the ladder board", () => {
     b.move("d1d8");
     expect(square("d8").querySelector(".success")).not.toBeNull();
     expect(q("ladder-banner")).toHaveAttribute("data-outcome", "failed");
+    // The live region agrees with the banner: the solve does not count.
+    expect(screen.getByRole("status", { name: "Moves" })).toHaveTextContent(
+      "Correct. Solved on another try: it does not count.",
+    );
+    expect(screen.getByRole("status", { name: "Moves" })).not.toHaveTextContent("Puzzle solved");
     expect(b.onGameOver.mock.calls).toEqual([
       [false, false, false, 400],
       [false, false, true, 400],

@@ -11,7 +11,7 @@ import { useSettingsStore } from "../state/settingsStore";
 import { PushButton } from "../ui/PushButton";
 import type { LadderPuzzle } from "./choice";
 import { ProgressChartDialog } from "./ProgressChartDialog";
-import { computeNewRating, HINT_PENALTY, noRatingChange, type RatingChange } from "./rating";
+import { computeNewRating, HINT_PENALTY } from "./rating";
 
 /** The pop-up's life after a result: it appears, and is gone again. */
 export const POPUP_SHOW_MS = 500;
@@ -48,7 +48,8 @@ export function LadderPuzzleBoard({
   const [retryMode, setRetryMode] = useState(false);
   const [hintUsed, setHintUsed] = useState(false);
   const [shownRating, setShownRating] = useState(start.rating);
-  const [change, setChange] = useState<RatingChange>(noRatingChange);
+  // What the rating actually moved by: at the floor a miss's computed change is not applied.
+  const [applied, setApplied] = useState(0);
   const [popup, setPopup] = useState(false);
   const [chartOpen, setChartOpen] = useState(false);
   const resultShown = useRef(false);
@@ -78,7 +79,7 @@ export function LadderPuzzleBoard({
       combo: start.combo,
       hintUsed: usedTip,
     });
-    setChange(result.change);
+    setApplied(result.newRating - start.rating);
     setShownRating(result.newRating);
     showResult(solved ? "solved" : "failed");
     onGameOver(solved, usedTip, retry, result.newRating);
@@ -88,13 +89,16 @@ export function LadderPuzzleBoard({
     }
   }
 
-  const game = usePuzzleGame(puzzle, attemptOver);
+  // A solve after a miss leaves the rating and the banner as the miss set them: say so.
+  const game = usePuzzleGame(puzzle, attemptOver, () =>
+    live.current.retryMode ? `${t("board.correct")} ${t("guide.solvedAfterMiss")}` : undefined,
+  );
   const { board } = game;
   const hintShown = game.playerToFind && !game.replaying && !hintUsed;
   // Held from the press until the second move of the replay, so taps cannot pile up.
   const solutionHeld = game.replaying && board.halfMoves < 2;
 
-  const delta = change.ratingChange;
+  const delta = applied;
   const success = outcome === "solved";
 
   return (

@@ -5,6 +5,8 @@ import { STORE_PAGE_URL } from "../config/build";
 import { FormattedText } from "../i18n/FormattedText";
 import { shareContent } from "../platform/share";
 import { PushButton } from "../ui/PushButton";
+import { ScrollHint } from "../ui/ScrollHint";
+import { useScrollHint } from "../ui/useScrollHint";
 import { legendPicture } from "./legendData";
 import { Picture } from "./Picture";
 import { ScrollCard } from "./ScrollCard";
@@ -22,6 +24,7 @@ export function AnecdoteCard({ anecdote, onClose }: { anecdote: Anecdote; onClos
   const { t } = useTranslation();
   const timers = useTimers();
   const [copied, setCopied] = useState(false);
+  const textRef = useScrollHint<HTMLDivElement>();
   // Closed: the move to the map is under way (or done), so a share is no longer asked for.
   const closed = useRef(false);
   // One share sheet at a time: a second tap while it is open would be refused by the phone.
@@ -61,7 +64,15 @@ export function AnecdoteCard({ anecdote, onClose }: { anecdote: Anecdote; onClos
       <ScrollCard onClose={close} testId="anecdote-card">
         <h2 className="scroll-card__title">{anecdote.name}</h2>
         <Picture className="scroll-card__key" name={legendPicture.key} />
-        <FormattedText className="scroll-card__text" html={anecdote.description} scrolls />
+        {/* A small phone holds part of the text: the fade and the arrow say there is more. */}
+        <ScrollHint className="scroll-card__text-frame">
+          <FormattedText
+            className="scroll-card__text"
+            html={anecdote.description}
+            scrolls
+            ref={textRef}
+          />
+        </ScrollHint>
       </ScrollCard>
       <PushButton variant="violet" onClick={share} testId="share-button" className="legend-share">
         {t("legend.share")}

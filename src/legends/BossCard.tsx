@@ -1,5 +1,7 @@
 import { useTranslation } from "react-i18next";
 import { FormattedText } from "../i18n/FormattedText";
+import { ScrollHint } from "../ui/ScrollHint";
+import { useScrollHint } from "../ui/useScrollHint";
 import { legendPicture } from "./legendData";
 import { Picture } from "./Picture";
 import { ScrollCard } from "./ScrollCard";
@@ -7,6 +9,7 @@ import { ScrollCard } from "./ScrollCard";
 /** The biography revealed by beating a legend. */
 export function BossCard({ legend, onClose }: { legend: number; onClose: () => void }) {
   const { t } = useTranslation();
+  const textRef = useScrollHint<HTMLDivElement>();
   return (
     <div className="legend-card-area">
       <ScrollCard onClose={onClose} testId="boss-card" className="scroll-card--boss">
@@ -17,11 +20,14 @@ export function BossCard({ legend, onClose }: { legend: number; onClose: () => v
             <p className="boss-card__date">{t(`legend.${legend}.boss.date`)}</p>
           </div>
         </div>
-        <FormattedText
-          className="scroll-card__text boss-card__text"
-          i18nKey={`legend.${legend}.boss.description`}
-          scrolls
-        />
+        <ScrollHint className="scroll-card__text-frame">
+          <FormattedText
+            className="scroll-card__text boss-card__text"
+            i18nKey={`legend.${legend}.boss.description`}
+            scrolls
+            ref={textRef}
+          />
+        </ScrollHint>
       </ScrollCard>
     </div>
   );

@@ -8,12 +8,13 @@ import { translations } from "../i18n/allTables";
 import { forgetSavedGames } from "../state/gameInProgress";
 import { useGeneralStore } from "../state/generalStore";
 import { scriptedEngine, sizeBoards, tapSquare, withSound } from "../test/boardDriver";
+import { legendsOpened } from "../test/legendFixture";
 import { NavigatorBridge } from "../ui/RouterBridge";
 import { LegendGameScreen } from "./LegendGameScreen";
 import { LegendLayout } from "./LegendLayout";
 import { LegendMapScreen } from "./LegendMapScreen";
 import { type LegendBoss, type LegendSecret, legendData } from "./legendData";
-import { freshLegendProgress, initialLegendRecord, useLegendStore } from "./legendStore";
+import { initialLegendRecord, useLegendStore } from "./legendStore";
 import { shareText } from "./shareText";
 import { LEGEND_TRANSITION_COLOR } from "./transition";
 
@@ -150,7 +151,7 @@ describe("legend map", () => {
     ["the legend asked for by the game screen", { selectedLegend: 2 }, [1, 2, 3], 2],
     ["legend 8 after the last boss", undefined, [1, 2, 3, 4, 5, 6, 7, 8, 9], 8],
   ])("starts on %s", async (_, state, unlocked, expected) => {
-    useLegendStore.setState({ legendsUnlocked: unlocked });
+    useLegendStore.setState(legendsOpened(unlocked));
     await show(paths.legend, state);
     expect(screen.getByTestId("legend-map")).toHaveAttribute("data-legend", String(expected));
   });
@@ -303,10 +304,7 @@ describe("legend game", () => {
 describe("boss names in the language chosen in the settings", () => {
   // Legend 8's boss is written differently in English, Spanish and French.
   beforeEach(() => {
-    useLegendStore.setState({
-      legendsUnlocked: [1, 2, 3, 4, 5, 6, 7, 8],
-      legends: { ...store().legends, 8: freshLegendProgress() },
-    });
+    useLegendStore.setState(legendsOpened([1, 2, 3, 4, 5, 6, 7, 8]));
     completeSecrets(8, 8);
   });
   afterEach(() => act(() => i18n.changeLanguage("en")));

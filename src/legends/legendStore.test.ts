@@ -177,9 +177,12 @@ describe("saving and restoring", () => {
 
   it("an unreadable saved state leaves a fresh start and the old text kept aside until a change", async () => {
     localStorage.setItem(LEGEND_STORAGE_KEY, "{not json");
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     vi.resetModules();
     const store = (await import("./legendStore")).useLegendStore;
     const again = store.getState();
+    expect(logged).toHaveBeenCalledWith("Error loading saved data:", expect.any(Error));
+    logged.mockRestore();
     expect(again.legendsUnlocked).toEqual([1]);
     expect(again.legends[1]).toEqual(freshLegendProgress());
     expect(Number.isFinite(again.seed)).toBe(true);

@@ -80,6 +80,18 @@ describe("the board style shop", () => {
     expect(screen.getByTestId("shop-board-buy")).toBeDisabled();
   });
 
+  it("shows the star balance beside the prices, and it follows a purchase", async () => {
+    withStars(120);
+    await open();
+    expect(screen.getByTestId("shop-board-balance")).toHaveTextContent("120");
+    expect(screen.getByText("You have 120 stars")).toBeInTheDocument();
+    await stepTo("board", 3);
+    tap("shop-board-buy");
+    expect(screen.getByText("You have 20 stars")).toBeInTheDocument();
+    await avatarTab();
+    expect(screen.getByTestId("shop-avatar-balance")).toHaveTextContent("20");
+  });
+
   it("sells at exactly the price, down to zero stars", async () => {
     withStars(50);
     await open();
@@ -160,6 +172,14 @@ describe("name and country", () => {
     await avatarTab();
     fireEvent.change(screen.getByTestId("settings-name"), { target: { value: typed } });
     expect(screen.getByTestId("settings-name-ok")).toBeDisabled();
+  });
+
+  it("labels both fields: the name box by its label, the country button by it and its value", async () => {
+    withSettings({ playerCountry: "PT", playerName: "Ana" });
+    await open();
+    await avatarTab();
+    expect(screen.getByLabelText("Player Name")).toBe(screen.getByTestId("settings-name"));
+    expect(screen.getByTestId("settings-country")).toHaveAccessibleName("Country Portugal");
   });
 
   it("saves another country, and OK is disabled while it is the saved one", async () => {

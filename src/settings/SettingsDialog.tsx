@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { imageUrl } from "../assets/images";
 import { paths } from "../config/paths";
@@ -51,6 +51,8 @@ export function SettingsDialog({ isOpen, onClose, isStory, isLegend, onResetLege
   const [avatar, setAvatar] = useState(settings.avatar);
   const [country, setCountry] = useState(settings.playerCountry);
   const [name, setName] = useState(settings.playerName);
+  const countryLabel = useId();
+  const nameField = useId();
   const storyConfirm = useModal();
   const legendConfirm = useModal();
 
@@ -180,12 +182,16 @@ export function SettingsDialog({ isOpen, onClose, isStory, isLegend, onResetLege
         ) : (
           <div className="settings-panel" role="tabpanel" data-testid="settings-avatar">
             <AvatarShop item={avatar} onStep={setAvatar} heading={t("settings.avatar")} />
+            <span className="settings-field__label" id={countryLabel}>
+              {t("country")}
+            </span>
             <div className="settings-field">
               <div className="settings-field__input">
                 <CountrySelect
                   value={country || undefined}
                   onChange={setCountry}
                   testId="settings-country"
+                  labelledBy={countryLabel}
                 />
               </div>
               <PushButton
@@ -197,13 +203,16 @@ export function SettingsDialog({ isOpen, onClose, isStory, isLegend, onResetLege
                 OK
               </PushButton>
             </div>
+            <label className="settings-field__label" htmlFor={nameField}>
+              {t("playerName")}
+            </label>
             <div className="settings-field">
               <input
+                id={nameField}
                 className="text-field settings-field__input"
                 type="text"
                 value={name}
                 placeholder={t("playerName")}
-                aria-label={t("playerName")}
                 data-testid="settings-name"
                 autoComplete="nickname"
                 onChange={(event) => setName(normalizeName(event.target.value))}
@@ -353,7 +362,15 @@ function Shop({
   const locked = state.status === "forSale";
   return (
     <section className="settings-shop" data-testid={`shop-${kind}`} data-item={item}>
-      <h3 className="settings-heading">{heading}</h3>
+      {/* The balance beside the price, so a player sees at once what can be bought. */}
+      <div className="settings-shop__head">
+        <h3 className="settings-heading">{heading}</h3>
+        <span className="settings-shop__balance" data-testid={`shop-${kind}-balance`}>
+          {star}
+          <span aria-hidden="true">{stars}</span>
+          <span className="visually-hidden">{t("guide.starBalance", { count: stars })}</span>
+        </span>
+      </div>
       <div className="settings-carousel">
         <ArrowButton side="previous" onClick={() => step(-1)} label={kind} />
         <div

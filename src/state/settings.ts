@@ -44,7 +44,29 @@ export function defaultSettings(): Settings {
   };
 }
 
+/** The longest name kept, in characters as a reader counts them (an emoji flag is one). */
+export const NAME_MAX = 30;
+
+const graphemes =
+  typeof Intl !== "undefined" && "Segmenter" in Intl
+    ? new Intl.Segmenter(undefined, { granularity: "grapheme" })
+    : null;
+
+/** The first `max` user-perceived characters; never half an emoji or a lone accent. */
+export function cutGraphemes(text: string, max: number): string {
+  // Without a segmenter, whole code points at least (no broken surrogate pair).
+  if (!graphemes) return Array.from(text).slice(0, max).join("");
+  let out = "";
+  let count = 0;
+  for (const { segment } of graphemes.segment(text)) {
+    if (count === max) break;
+    out += segment;
+    count++;
+  }
+  return out;
+}
+
 /** Runs of whitespace become one blank, then the name is cut to 30 characters. */
 export function normalizeName(text: string): string {
-  return text.replace(/\s{2,}/g, " ").slice(0, 30);
+  return cutGraphemes(text.replace(/\s{2,}/g, " "), NAME_MAX);
 }

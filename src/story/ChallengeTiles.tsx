@@ -21,6 +21,11 @@ export function ChallengeTile({
   const done = isCompleted(challenge);
   const { title, subtitle } = challengeHeading(challenge, t);
   const name = subtitle ? `${title}, ${subtitle}` : title;
+  // Mates in one and in two look alike otherwise: the move count, in the board's own sign.
+  const mateIn =
+    challenge.variant === "puzzles" || challenge.variant === "puzzlesRush"
+      ? challenge.type?.match(/^mateIn(\d)$/)?.[1]
+      : undefined;
   return (
     <button
       type="button"
@@ -40,6 +45,11 @@ export function ChallengeTile({
         src={imageUrl(variantIcon(challenge.variant).dark)}
         alt=""
       />
+      {mateIn ? (
+        <span className="challenge-tile__mate" aria-hidden="true" data-testid="tile-mate">
+          #{mateIn}
+        </span>
+      ) : null}
       {challenge.userStars > 0 ? (
         <span className={`tile-badge ${done ? "" : "tile-badge--partial"}`}>
           {formatCount(challenge.userStars)}

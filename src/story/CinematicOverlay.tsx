@@ -81,14 +81,20 @@ export function CinematicOverlay({ id, category }: Props) {
         <div id={textId}>
           <FormattedText className="cinematic__text" i18nKey={slide.text} values={slide.values} />
         </div>
-        <button
-          ref={next}
-          type="button"
-          className="cinematic__hint"
-          aria-label={t("controls.continue")}
-          aria-describedby={textId}
-        >
-          <span aria-hidden="true">●</span>
+        <button ref={next} type="button" className="cinematic__hint" aria-describedby={textId}>
+          {/* One dot per picture, the current one lit: how far the story has come. */}
+          <span className="cinematic__dots" aria-hidden="true" data-testid="cinematic-dots">
+            {slides.map((s, i) => (
+              <span
+                key={s.text}
+                className={`cinematic__dot ${i === index ? "cinematic__dot--current" : ""}`}
+              />
+            ))}
+          </span>
+          <span className="cinematic__continue">{t("guide.tapToContinue")}</span>
+          <span className="visually-hidden">
+            {`, ${t("guide.slideOf", { number: index + 1, total: slides.length })}`}
+          </span>
         </button>
       </div>
     </div>

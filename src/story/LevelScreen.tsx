@@ -6,6 +6,8 @@ import { loadPuzzleCollection } from "../chess/puzzle";
 import { paths } from "../config/paths";
 import { useSettingsStore } from "../state/settingsStore";
 import { useStoryStore } from "../state/storyStore";
+import { ScrollHint } from "../ui/ScrollHint";
+import { useScrollHint } from "../ui/useScrollHint";
 import { ChallengeDialog } from "./ChallengeDialog";
 import { BossTile, ChallengeTile } from "./ChallengeTiles";
 import { CinematicOverlay } from "./CinematicOverlay";
@@ -26,6 +28,7 @@ export function LevelScreen() {
   const [open, setOpen] = useState<Challenge | null>(null);
   const tiles = useMemo(() => (level ? gridChallenges(level, seed) : []), [level, seed]);
   const definition = levelDefinitions[id];
+  const gridRef = useScrollHint<HTMLDivElement>();
 
   // The level's challenges draw from the puzzle collection: read it (in slices) while the
   // player looks at the tiles. A failure is met again, and shown, when a challenge asks.
@@ -55,16 +58,19 @@ export function LevelScreen() {
         <h2>{t("controls.level", { level: id })}</h2>
         <span className="level-title__line" />
       </div>
-      <div className="challenge-grid">
-        {tiles.map((challenge, i) => (
-          <ChallengeTile
-            key={challenge.id}
-            challenge={challenge}
-            locked={!rows[Math.floor(i / GRID_COLUMNS)]}
-            onOpen={onTile}
-          />
-        ))}
-      </div>
+      {/* A short screen scrolls the grid: its edge fades and an arrow shows the rows below. */}
+      <ScrollHint className="challenge-grid-frame">
+        <div className="challenge-grid" ref={gridRef} data-testid="challenge-grid">
+          {tiles.map((challenge, i) => (
+            <ChallengeTile
+              key={challenge.id}
+              challenge={challenge}
+              locked={!rows[Math.floor(i / GRID_COLUMNS)]}
+              onOpen={onTile}
+            />
+          ))}
+        </div>
+      </ScrollHint>
       {level.boss.map((boss) => (
         <BossTile
           key={boss.id}

@@ -105,12 +105,16 @@ describe("cinematic", () => {
     vi.stubGlobal("matchMedia", (query: string) => ({ matches: query.includes("reduce") }));
     try {
       render(withSound(<CinematicOverlay id={0} category="level" />));
-      const next = () => screen.getByRole("button", { name: "Continue" });
+      const next = () => screen.getByRole("button", { name: /^Tap to continue/ });
       expect(screen.getByRole("dialog", { name: "Story" })).toBeInTheDocument();
       expect(next()).toHaveFocus();
+      // It says how many pictures there are and which one shows, as its dots do.
+      expect(next()).toHaveAccessibleName("Tap to continue, Picture 1 of 3");
+      expect(screen.getByTestId("cinematic-dots").children).toHaveLength(3);
       fireEvent.click(next());
       wait(150);
       expect(slide()).toBe("1");
+      expect(next()).toHaveAccessibleName("Tap to continue, Picture 2 of 3");
       expect(next()).toHaveFocus();
       wait(150);
       fireEvent.click(next());

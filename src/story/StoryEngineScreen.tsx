@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Navigate, useLocation } from "react-router";
 import { imageUrl } from "../assets/images";
-import { randomSide } from "../chess/boardRules";
+import { capturesMade, randomSide } from "../chess/boardRules";
+import type { PieceLetter } from "../chess/constants";
 import { START_POSITION } from "../chess/constants";
 import { EngineGameBoard } from "../chess/EngineGameBoard";
 import type { EngineTransport } from "../chess/engine/transport";
@@ -27,7 +28,7 @@ import type { ChallengeScreenState } from "./launch";
 import { recordLater } from "./rewardQueue";
 import { StoryUnavailable } from "./StoryCard";
 import { StoryResultDialog } from "./StoryResultDialog";
-import { captureLabel, challengeEngineProfile, variantIcon } from "./storyRules";
+import { captureProgress, challengeEngineProfile, variantIcon } from "./storyRules";
 import type { Challenge } from "./storyTypes";
 
 /** Milliseconds between the end of a game and its result dialog. */
@@ -103,7 +104,7 @@ export function engineSide(challenge: Challenge, random?: () => number): "w" | "
 }
 
 function EngineChallenge({ challenge, engineTransport, random }: Props & { challenge: Challenge }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const timers = useTimers();
   const level = challengeLevel(challenge);
   const { variant } = challenge;
@@ -113,6 +114,8 @@ function EngineChallenge({ challenge, engineTransport, random }: Props & { chall
   );
   const recorded = { ...challenge, userStars };
   const [result, setResult] = useState<EngineResult | null>(null);
+  // A mission's progress: the engine's pieces the player has taken so far.
+  const [taken, setTaken] = useState<Partial<Record<PieceLetter, number>>>({});
   const [dialogOpen, setDialogOpen] = useState(false);
   // The dialog's buttons, the back gesture and a late give-up close once.
   const closing = useRef(false);
@@ -166,6 +169,10 @@ function EngineChallenge({ challenge, engineTransport, random }: Props & { chall
 
   const playerColor = engineLetter === "w" ? "black" : "white";
   const showAvatar = variant === "boss" || variant === "scenarios";
+  // The boss's name as the dialogs give it, in the language of the moment, not the saved one.
+  const bossName = `boss.${level}.name`;
+  const boardChallenge =
+    variant === "boss" && i18n.exists(bossName) ? { ...challenge, name: t(bossName) } : challenge;
   const heading =
     variant === "boss" ? null : (
       <div className="challenge-heading">
@@ -174,7 +181,31 @@ function EngineChallenge({ challenge, engineTransport, random }: Props & { chall
           <span>{t(`modal.${variant}.title`)}</span>
         </h1>
         <p className="challenge-heading__subtitle" data-testid="engine-subtitle">
-          {variant === "themes" ? t(`themes.${challenge.theme}`) : captureLabel(challenge, t)}
+          {variant === "themes" ? (
+            <span>{t(`themes.${challenge.theme}`)}</span>
+          ) : (
+            <span data-testid="mission-progress">
+              {`${t("capture")} `}
+              {captureProgress(challenge, taken, t).map((part, i) => (
+                <span key={part.piece}>
+                  {i > 0 ? ", " : null}
+                  <span
+                    className={`mission-part ${part.done ? "mission-part--done" : ""}`}
+                    data-piece={part.piece}
+                    data-done={part.done}
+                  >
+                    {part.text}
+                  </span>
+                </span>
+              ))}
+            </span>
+          )}
+          {variant === "themes" ? (
+            <span className="challenge-heading__side" data-testid="player-side-text">
+              <span className={`side-disc side-disc--${playerColor}`} aria-hidden="true" />
+              {t(playerColor === "white" ? "controls.playsWhite" : "controls.playsBlack")}
+            </span>
+          ) : null}
         </p>
       </div>
     );
@@ -184,7 +215,7 @@ function EngineChallenge({ challenge, engineTransport, random }: Props & { chall
       {heading}
       <div className="challenge-screen__board">
         <EngineGameBoard
-          challenge={challenge}
+          challenge={boardChallenge}
           showAvatar={showAvatar}
           firstMoveEngine={challenge.engineMove}
           position={variant === "scenarios" ? START_POSITION : challenge.position}
@@ -205,6 +236,11 @@ function EngineChallenge({ challenge, engineTransport, random }: Props & { chall
           }}
           showEvaluation={challenge.showEvaluation}
           engineTransport={engineTransport}
+          onPosition={
+            variant === "scenarios"
+              ? (game) => setTaken(capturesMade(game)[engineLetter === "w" ? "white" : "black"])
+              : undefined
+          }
         />
       </div>
       {result ? (

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useLocation } from "react-router";
 import { imageUrl } from "../assets/images";
@@ -6,6 +6,7 @@ import { paths } from "../config/paths";
 import type { PlaceRecord } from "../data/places";
 import { useRecordUnread } from "../state/records/saveNotice";
 import { useStoryStore } from "../state/storyStore";
+import { Confetti } from "../ui/Confetti";
 import { currentPath, navigateWithDelay } from "../ui/navigation";
 import { lockCueClass } from "../ui/useRefusal";
 import { levelDefinitions } from "./levelDefinitions";
@@ -24,6 +25,9 @@ export function tileToCentre(newLevel: number | undefined, previousPath: string)
   return level ? Number(level[1]) : null;
 }
 
+/** Arrivals already celebrated: the history entry that brought the news keeps it. */
+const celebrated = new Set<string>();
+
 interface TileProps {
   anchor: number;
   title: string;
@@ -31,10 +35,12 @@ interface TileProps {
   locked: boolean;
   targetLock: number;
   stars?: { earned: number; available: number };
+  /** Just opened by a boss won: the tile shines and says so. */
+  isNew?: boolean;
   onOpen: () => void;
 }
 
-function MapTile({ anchor, title, place, locked, targetLock, stars, onOpen }: TileProps) {
+function MapTile({ anchor, title, place, locked, targetLock, stars, isNew, onOpen }: TileProps) {
   const { t } = useTranslation();
   const { tap, refusals } = useTileTap(locked, onOpen);
   // Not read yet: no count to show (the save notice says why).
@@ -44,14 +50,26 @@ function MapTile({ anchor, title, place, locked, targetLock, stars, onOpen }: Ti
       type="button"
       id={`level-${anchor}`}
       data-testid={`map-level-${anchor}`}
-      className={`map-tile map-tile--${anchor % 2 === 0 ? "left" : "right"} ${locked ? "map-tile--locked" : ""}`}
+      className={`map-tile map-tile--${anchor % 2 === 0 ? "left" : "right"} ${locked ? "map-tile--locked" : ""} ${isNew ? "map-tile--new" : ""}`}
       aria-disabled={locked}
       onClick={tap}
     >
-      <span className="map-tile__title">{title}</span>
+      <span className="map-tile__title">
+        {title}
+        {isNew ? (
+          <span className="map-tile__news" role="status" data-testid="map-new-level">
+            {t("guide.levelOpened")}
+          </span>
+        ) : null}
+      </span>
       <span className="map-tile__frame">
         <img className="map-tile__picture" src={imageUrl(place.img)} alt="" />
-        <span className="map-tile__label">{t(place.label)}</span>
+        <span
+          className="map-tile__label"
+          style={{ "--chars": Array.from(t(place.label)).length } as CSSProperties}
+        >
+          {t(place.label)}
+        </span>
         {stars && !locked ? (
           <span className="map-tile__stars" data-testid={`map-stars-${anchor}`}>
             <img src={imageUrl("icons/star")} alt={t("controls.stars")} />
@@ -82,6 +100,12 @@ export function StoryMapScreen() {
   const location = useLocation();
   const story = useStoryStore((s) => s.storyData);
   const newLevel = (location.state as { newLevel?: number } | null)?.newLevel;
+  // Celebrated on the arrival only, not when the back gesture returns to that entry later.
+  const [fresh] = useState(() => {
+    if (newLevel === undefined || celebrated.has(location.key)) return undefined;
+    celebrated.add(location.key);
+    return newLevel;
+  });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: centred once, when first shown
   useEffect(() => {
@@ -95,8 +119,18 @@ export function StoryMapScreen() {
     return () => clearTimeout(timer);
   }, []);
 
+  const freshTarget =
+    fresh === undefined
+      ? undefined
+      : fresh === 8
+        ? story.candidates?.targetLock
+        : levelDefinitions[fresh]?.targetLock;
+  const celebrate =
+    fresh !== undefined && freshTarget !== undefined && isUnlocked(freshTarget, story.ranking);
+
   return (
     <main className="story-map" data-testid="story-map">
+      {celebrate ? <Confetti /> : null}
       <div className="story-map__path" aria-hidden="true" />
       {levelDefinitions.map((definition) => {
         const level = story.levels[definition.id];
@@ -113,6 +147,7 @@ export function StoryMapScreen() {
                 ? { earned: levelStars(level, true), available: levelStars(level, false) }
                 : undefined
             }
+            isNew={celebrate && fresh === definition.id}
             onOpen={() => navigateWithDelay(paths.level(definition.id))}
           />
         );
@@ -131,6 +166,7 @@ export function StoryMapScreen() {
             place={entry.country}
             locked={!isUnlocked(entry.targetLock, story.ranking)}
             targetLock={entry.targetLock}
+            isNew={celebrate && fresh === anchor}
             onOpen={() => navigateWithDelay(path)}
           />
         ) : null,

@@ -137,7 +137,7 @@ function PuzzleChallenge({ challenge }: { challenge: Challenge }) {
     timers.start("result", RESULT_DELAY_MS, () => {
       setRun(next);
       if (next.finished) setDialogOpen(true);
-      else show(drawRushPuzzle(rushList.current));
+      else show(drawRushPuzzle(rushList.current, Math.random, puzzle ?? undefined));
     });
   }
 
@@ -204,13 +204,17 @@ function PuzzleChallenge({ challenge }: { challenge: Challenge }) {
           <span>{title}</span>
         </h1>
         <p className="challenge-heading__subtitle">
-          <span
-            className={`side-disc side-disc--${side}`}
-            data-testid="player-side"
-            role="img"
-            aria-label={t(side === "white" ? "controls.playsWhite" : "controls.playsBlack")}
-          />
           <span>{puzzle ? subtitle : "\u00a0"}</span>
+          {puzzle ? (
+            <span className="challenge-heading__side" data-testid="player-side-text">
+              <span
+                className={`side-disc side-disc--${side}`}
+                data-testid="player-side"
+                aria-hidden="true"
+              />
+              {t(side === "white" ? "controls.playsWhite" : "controls.playsBlack")}
+            </span>
+          ) : null}
         </p>
         {rush ? (
           <ol className="rush-marks" data-testid="rush-marks">

@@ -12,6 +12,7 @@ import { NavigatorBridge } from "../ui/RouterBridge";
 import { bossLaunch, launchPlan } from "./launch";
 import { flushRewards } from "./rewardQueue";
 import { StoryEngineScreen } from "./StoryEngineScreen";
+import { StoryMapScreen } from "./StoryMapScreen";
 import { StoryPuzzleScreen } from "./StoryPuzzleScreen";
 import { createDefaultStoryData } from "./storyRules";
 import type { Challenge } from "./storyTypes";
@@ -282,5 +283,37 @@ describe("a story game against the engine", () => {
       expect(stored("0-tg-0").userStars).toBe(4);
       cleanup();
     }
+  });
+});
+
+describe("the map after a boss won", () => {
+  function showMap(ranking: number, key: string) {
+    useStoryStore.setState({ storyData: { ...createDefaultStoryData(), ranking } });
+    render(
+      withSound(
+        <MemoryRouter initialEntries={[{ pathname: paths.story, state: { newLevel: 1 }, key }]}>
+          <Routes>
+            <Route path={paths.story} element={<StoryMapScreen />} />
+          </Routes>
+        </MemoryRouter>,
+      ),
+    );
+  }
+
+  it("celebrates the level just opened once, not on a later return to the same entry", () => {
+    showMap(700, "arrival");
+    const news = screen.getByTestId("map-new-level");
+    expect(news).toHaveTextContent("New level open!");
+    expect(screen.getByTestId("map-level-1")).toContainElement(news);
+    expect(screen.getByTestId("map-level-1")).toHaveClass("map-tile--new");
+    cleanup();
+    showMap(700, "arrival");
+    expect(screen.queryByTestId("map-new-level")).toBeNull();
+  });
+
+  it("says nothing while the rank still keeps the next level shut", () => {
+    showMap(864, "still-shut");
+    expect(screen.queryByTestId("map-new-level")).toBeNull();
+    expect(screen.getByTestId("map-level-1")).not.toHaveClass("map-tile--new");
   });
 });

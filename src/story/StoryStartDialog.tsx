@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useId, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { imageUrl } from "../assets/images";
 import { paths } from "../config/paths";
@@ -22,6 +22,8 @@ export function StoryStartDialog({ isOpen, onClose }: Props) {
   const [index, setIndex] = useState(0);
   const [country, setCountry] = useState(settings.playerCountry);
   const [name, setName] = useState(settings.playerName);
+  const countryLabel = useId();
+  const nameField = useId();
   const avatar = avatars[index % avatars.length];
   const picture = useAvatar(avatar);
   const ready = name.length > 0 && country.length > 0;
@@ -82,8 +84,20 @@ export function StoryStartDialog({ isOpen, onClose }: Props) {
           ›
         </button>
       </div>
-      <CountrySelect value={country || undefined} onChange={setCountry} testId="country-select" />
+      <span className="field-label" id={countryLabel}>
+        {t("country")}
+      </span>
+      <CountrySelect
+        value={country || undefined}
+        onChange={setCountry}
+        testId="country-select"
+        labelledBy={countryLabel}
+      />
+      <label className="field-label" htmlFor={nameField}>
+        {t("playerName")}
+      </label>
       <input
+        id={nameField}
         className="text-field"
         type="text"
         value={name}

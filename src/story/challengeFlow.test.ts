@@ -127,6 +127,25 @@ describe("choosing a story puzzle", () => {
     expect(drawRushPuzzle(list, () => 0.999999)).toBe(list.at(-1));
   });
 
+  it("never draws the rush puzzle just played while the list holds another", () => {
+    const list = rushCandidates(shipped, challenge({ variant: "puzzlesRush", id: "0-pzr-0" }), 9);
+    const [a, b, c] = list;
+    const three = [a, b, c];
+    // Every draw of the generator, at its two ends and between, steps over the one just played.
+    for (const previous of three) {
+      for (const r of [0, 0.2, 0.34, 0.5, 0.67, 0.999999]) {
+        expect(drawRushPuzzle(three, () => r, previous)).not.toBe(previous);
+      }
+    }
+    // The others stay equally likely: the two halves of the range give the two others.
+    expect(drawRushPuzzle(three, () => 0, b)).toBe(a);
+    expect(drawRushPuzzle(three, () => 0.999999, b)).toBe(c);
+    expect(drawRushPuzzle(three, () => 0, a)).toBe(b);
+    // A list of one has nothing else to give; a puzzle from elsewhere changes nothing.
+    expect(drawRushPuzzle([a], () => 0.5, a)).toBe(a);
+    expect(drawRushPuzzle(three, () => 0, list[5])).toBe(a);
+  });
+
   it("starts a theme from a window position without mate, its first move the engine's", () => {
     const c = challenge({ id: "1-tg-2", variant: "themes", theme: "promotion", stars: 4 });
     const plan = launchPlan(c, shipped, 31);

@@ -84,13 +84,23 @@ export function rushCandidates(
   return wider.length > 0 ? wider : collection.filter(themeTest(type));
 }
 
-/** A fresh uniform index for every puzzle of a run: the same puzzle may come twice. */
+/**
+ * A fresh uniform draw for every puzzle of a run, never the puzzle just played (`previous`)
+ * while the list holds another: the same board twice in a row reads as a fault.
+ */
 export function drawRushPuzzle(
   list: readonly Puzzle[],
   random: () => number = Math.random,
+  previous?: Puzzle,
 ): Puzzle | undefined {
   if (list.length === 0) return undefined;
-  return list[Math.min(list.length - 1, Math.floor(random() * list.length))];
+  const at = previous ? list.indexOf(previous) : -1;
+  if (at < 0 || list.length === 1) {
+    return list[Math.min(list.length - 1, Math.floor(random() * list.length))];
+  }
+  // Uniform over the others: draw among n − 1 and step over the one just played.
+  const i = Math.min(list.length - 2, Math.floor(random() * (list.length - 1)));
+  return list[i >= at ? i + 1 : i];
 }
 
 /** A theme's starting position: the shuffled candidate at its index, else the nearest one. */

@@ -66,7 +66,20 @@ describe("player name", () => {
     [" Ana ", " Ana "],
     ["a\t\tb", "a b"],
     ["x".repeat(31), "x".repeat(30)],
+    // Cut at 30 characters as a reader counts them, never inside one.
+    [`${"x".repeat(29)}😀😀`, `${"x".repeat(29)}😀`],
+    [`${"x".repeat(29)}🇫🇷🇧🇷`, `${"x".repeat(29)}🇫🇷`],
+    [`${"x".repeat(29)}👩‍💻x`, `${"x".repeat(29)}👩‍💻`],
+    [`${"x".repeat(29)}e\u0301e`, `${"x".repeat(29)}e\u0301`],
+    ["😀".repeat(30), "😀".repeat(30)],
+    ["🇵🇹".repeat(31), "🇵🇹".repeat(30)],
   ])("%j becomes %j", (typed, kept) => {
     expect(normalizeName(typed)).toBe(kept);
+  });
+
+  it("keeps 30 whole characters however many code units they take", () => {
+    const name = normalizeName("👨‍👩‍👧‍👦".repeat(40));
+    expect(name).toBe("👨‍👩‍👧‍👦".repeat(30));
+    expect(name.length).toBe(11 * 30);
   });
 });

@@ -8,6 +8,7 @@ import {
   buildLevelProgress,
   canPlayBoss,
   captureLabel,
+  captureProgress,
   challengeEngineProfile,
   createDefaultStoryData,
   isUnlocked,
@@ -219,6 +220,25 @@ describe("small helpers", () => {
       userStars: 0,
     };
     expect(captureLabel(c, i18n.getFixedT(language))).toContain(text);
+  });
+
+  it.each([
+    [{}, ["0/3 pawns", "0/1 bishop"], [false, false]],
+    [{ p: 2, b: 1 }, ["2/3 pawns", "1/1 bishop"], [false, true]],
+    // More taken than asked still reads as the target met, not "5/3".
+    [{ p: 5, b: 1, q: 1 }, ["3/3 pawns", "1/1 bishop"], [true, true]],
+  ])("shows a mission's progress after taking %j", (taken, texts, done) => {
+    const c: Challenge = {
+      id: "0-sc-0",
+      variant: "scenarios",
+      type: "capture",
+      target: ["3p", "1b"],
+      stars: 7,
+      userStars: 0,
+    };
+    const parts = captureProgress(c, taken, i18n.getFixedT("en"));
+    expect(parts.map((p) => p.text)).toEqual(texts);
+    expect(parts.map((p) => p.done)).toEqual(done);
   });
 
   it("labels nothing that is not a capture", () => {

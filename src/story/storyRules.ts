@@ -202,6 +202,26 @@ export function captureLabel(challenge: Challenge, t: (key: string) => string): 
   return `${t("capture")} ${parts.join(", ")}`;
 }
 
+/**
+ * A capture mission's targets with what the player has taken so far, as the mission's line says
+ * them: "0/3 pawns", "1/1 bishop" (the count capped at the target).
+ */
+export function captureProgress(
+  challenge: Challenge,
+  taken: Partial<Record<PieceLetter, number>>,
+  t: (key: string) => string,
+): Array<{ piece: PieceLetter; text: string; done: boolean }> {
+  if (challenge.type !== "capture") return [];
+  return (challenge.target ?? []).map((target) => {
+    const total = Number.parseInt(target, 10);
+    const piece = target.slice(-1) as PieceLetter;
+    const count = Math.min(total, taken[piece] ?? 0);
+    const name =
+      total > 1 ? t(`piecesPlural.${piece}`) : t(PIECE_NAME_KEYS[piece] ?? `pieces.${piece}`);
+    return { piece, text: `${count}/${total} ${name}`, done: count >= total };
+  });
+}
+
 /** A challenge's title and its subtitle (the theme, the puzzle type or the mission). */
 export function challengeHeading(
   challenge: Challenge,

@@ -14,6 +14,10 @@ if (typeof window !== "undefined") {
   window.HTMLMediaElement.prototype.play = () => Promise.resolve();
   window.HTMLMediaElement.prototype.pause = () => {};
 }
+// jsdom draws nothing and says so on every call; the app already copes with no surface.
+if (typeof window !== "undefined") {
+  window.HTMLCanvasElement.prototype.getContext = () => null;
+}
 if (typeof window !== "undefined" && !window.Element.prototype.scrollIntoView) {
   window.Element.prototype.scrollIntoView = () => {};
 }

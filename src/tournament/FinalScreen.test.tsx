@@ -19,7 +19,8 @@ function Where() {
   );
 }
 
-function show() {
+// The avatar picture resolves a moment after the first render.
+async function show() {
   render(
     withSound(
       <MemoryRouter initialEntries={[paths.story, paths.final]}>
@@ -34,6 +35,7 @@ function show() {
       </MemoryRouter>,
     ),
   );
+  await act(async () => {});
 }
 
 const initial = useStoryStore.getState().storyData;
@@ -84,9 +86,9 @@ describe("the final screen", () => {
     ["WLDDD", "2.5-2.5", false],
     ["WLWLWL", "3-3", true],
     ["WLWLWLD", "3.5-3.5", true],
-  ])("after %j shows %s, the tie-break text %s, and the next game", (line, score, tie) => {
+  ])("after %j shows %s, the tie-break text %s, and the next game", async (line, score, tie) => {
     seed(line);
-    show();
+    await show();
     expect(screen.getByTestId("final-points")).toHaveTextContent(score);
     expect(screen.queryByTestId("final-tie-break") !== null).toBe(tie);
     if (!tie) expect(screen.getByText(/points/)).toHaveTextContent("3 points");
@@ -104,20 +106,20 @@ describe("the final screen", () => {
     });
   });
 
-  it("shows the cinematic first while it has not been seen", () => {
+  it("shows the cinematic first while it has not been seen", async () => {
     seed("");
     useStoryStore.setState((s) => ({
       storyData: { ...s.storyData, final: { ...s.storyData.final, hasCinematic: true } },
     }));
-    show();
+    await show();
     expect(screen.getByTestId("cinematic")).toBeInTheDocument();
   });
 });
 
 describe("the end of the final", () => {
-  it("won at rank 2: end music and confetti; closing pays 136 once and stops the music", () => {
+  it("won at rank 2: end music and confetti; closing pays 136 once and stops the music", async () => {
     seed("WWW");
-    show();
+    await show();
     expect(screen.getByTestId("final-points")).toHaveTextContent("0-3");
     expect(screen.getByTestId("final-end-success")).toBeInTheDocument();
     expect(played.at(-1)).toMatch(/endmusic/);
@@ -127,19 +129,25 @@ describe("the end of the final", () => {
     fireEvent.click(screen.getByTestId("final-end-close"));
     expect(paused).toBeGreaterThan(before);
     expect(story()).toMatchObject({ ranking: 1, stars: 186 });
-    wait(250);
+    // The dialog's own history entry is stepped back first.
+    await act(async () => {
+      vi.advanceTimersByTime(250);
+    });
+    await act(async () => {
+      vi.advanceTimersByTime(50);
+    });
     expect(screen.getByTestId("where")).toHaveTextContent(paths.story);
     cleanup();
     // Shown again on a later visit; closing it again pays nothing.
-    show();
+    await show();
     fireEvent.click(screen.getByTestId("final-end-close"));
     expect(story()).toMatchObject({ ranking: 1, stars: 186 });
     expect(story().final.results).toHaveLength(3);
   });
 
-  it("lost: no stars, the match cleared and its cinematic again", () => {
+  it("lost: no stars, the match cleared and its cinematic again", async () => {
     seed("WLLDL");
-    show();
+    await show();
     expect(screen.getByTestId("final-end-lost")).toBeInTheDocument();
     expect(screen.queryByTestId("final-restart")).toBeNull();
     expect(screen.queryByTestId("confetti")).toBeNull();
@@ -148,9 +156,9 @@ describe("the end of the final", () => {
     expect(story().final).toEqual(defaultFinal());
   });
 
-  it("restarts the story only once confirmed, and stays on the screen", () => {
+  it("restarts the story only once confirmed, and stays on the screen", async () => {
     seed("WWW");
-    show();
+    await show();
     fireEvent.click(screen.getByTestId("final-restart"));
     fireEvent.click(screen.getByTestId("confirm-cancel"));
     expect(screen.getByTestId("final-end-success")).toBeInTheDocument();

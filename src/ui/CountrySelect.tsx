@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { useTranslation } from "react-i18next";
 import { countryList } from "../data/countries";
@@ -10,19 +10,22 @@ interface Props {
   value: string | undefined;
   onChange: (code: string) => void;
   testId?: string;
+  /** A visible label's id: the button then reads as that label and the country chosen. */
+  labelledBy?: string;
 }
 
 /**
  * A drop-down drawn by us, so that every phone shows real flag pictures (emoji flags are
  * missing from some systems' fonts). The first entry, "Country", cannot be chosen.
  */
-export function CountrySelect({ value, onChange, testId = "country-select" }: Props) {
+export function CountrySelect({ value, onChange, testId = "country-select", labelledBy }: Props) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   useCloseOnBack(open, () => setOpen(false));
   const list = useRef<HTMLDivElement>(null);
   useModalLayer(list, open);
   const chosen = countryList.find((c) => c.code === value);
+  const ownLabel = useId();
 
   useEffect(() => {
     if (!open || !value) return;
@@ -49,10 +52,14 @@ export function CountrySelect({ value, onChange, testId = "country-select" }: Pr
         data-value={value ?? ""}
         aria-haspopup="listbox"
         aria-expanded={open}
+        aria-labelledby={labelledBy ? `${labelledBy} ${ownLabel}` : undefined}
         onClick={() => setOpen(true)}
       >
         {chosen ? <Flag code={chosen.code} decorative /> : null}
-        <span className={`country-select__label ${chosen ? "" : "country-select__label--empty"}`}>
+        <span
+          id={ownLabel}
+          className={`country-select__label ${chosen ? "" : "country-select__label--empty"}`}
+        >
           {chosen ? chosen.name : t("country")}
         </span>
         <span className="country-select__caret" aria-hidden="true" />

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { useLocation, useNavigate, useNavigationType } from "react-router";
 import { currentPath, recordLocation, registerNavigator } from "./navigation";
 import { afterDialogEntries, locationChanged, startCloseOnBack } from "./useCloseOnBack";
@@ -14,6 +14,13 @@ export function NavigatorBridge() {
     recordLocation(action, location.key, location.pathname);
     locationChanged();
   }, [action, location.key, location.pathname]);
+  // Every screen opens at its top: the page's scroll would otherwise carry over from the last
+  // one (a screen that centres something, as the map does, scrolls after this).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each new path
+  useLayoutEffect(() => {
+    const page = document.scrollingElement ?? document.documentElement;
+    page.scrollTop = 0;
+  }, [location.pathname]);
   useEffect(() => {
     startCloseOnBack();
     registerNavigator((target, options, done) =>

@@ -5,6 +5,7 @@ import { extname, join, normalize } from "node:path";
 import { createGzip } from "node:zlib";
 import { type Browser, chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "../chromium";
+import { stopOnSignal } from "../signals";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html",
@@ -65,13 +66,16 @@ export async function serveDist(
     createReadStream(file).pipe(createGzip()).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, "127.0.0.1", resolve));
+  stopOnSignal(() => server.close());
   const address = server.address();
   const port = typeof address === "object" && address ? address.port : 0;
   return { url: `http://127.0.0.1:${port}`, server };
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+export async function launchChromium(): Promise<Browser> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  stopOnSignal(() => browser.close());
+  return browser;
 }
 
 export function percentile(values: number[], p: number): number {

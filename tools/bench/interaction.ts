@@ -272,7 +272,10 @@ async function main() {
       const goesOn = await playerToMove(page).catch(() => false);
       const tasksAfter = (await readProbe(page)).longTasks.length;
       figures.push({ number: lastNumber, cost, longTasks: tasksAfter - tasksBefore });
-      process.stdout.write(`moves ${figures.length} by taps, ${drags} by drags, game ${games}\r`);
+      const progress = `moves ${figures.length} by taps, ${drags} by drags, game ${games}`;
+      // A log gets a line every ten moves; a terminal one line rewritten.
+      if (process.stdout.isTTY) process.stdout.write(`${progress}\r`);
+      else if (figures.length % 10 === 0) console.log(progress);
       if (!goesOn) continue;
     }
     endGame();

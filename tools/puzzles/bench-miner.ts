@@ -28,6 +28,17 @@ const count = Number(cliOption("count", "Infinity"));
 const read = cliOption("read");
 const seed = cliOption("seed", "2");
 
+// Mining needs a finite range; reading a log takes all of it.
+if (!read && !Number.isFinite(count)) {
+  console.error(
+    [
+      "usage: npm run bench:miner -- --seed 2 --from 235 --count 9 [--workers 3] [--log file.jsonl]",
+      "       npm run bench:miner -- --read games.jsonl [--from 235 --count 9]",
+    ].join("\n"),
+  );
+  process.exit(2);
+}
+
 async function mine(): Promise<Game[]> {
   const workers = Math.min(3, Number(cliOption("workers", "3")));
   const log = cliOption("log");

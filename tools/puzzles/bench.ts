@@ -15,6 +15,7 @@ import { gzipSync } from "node:zlib";
 import { build } from "esbuild";
 import { launchChromium } from "../bench/browser";
 import { cliOption } from "../cliOption";
+import { stopOnSignal } from "../signals";
 import { DATA_DIR, shardFiles } from "./collection";
 
 const dir = cliOption("dir", DATA_DIR);
@@ -62,6 +63,7 @@ const server = createServer((req, res) => {
   res.end();
 });
 await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+stopOnSignal(() => server.close());
 const port = (server.address() as AddressInfo).port;
 
 const browser = await launchChromium();

@@ -109,9 +109,10 @@ const medians = [...byLength.keys()].sort().map((n) => {
   return `${n === 5 ? "5+" : n}: ${r[r.length >> 1]} (${r.length})`;
 });
 console.log(`median rating by player moves: ${medians.join(", ")}`);
-console.log(formatRows(rows));
+console.log(formatRows(rows, noted));
 const targets = editionTargets(puzzles);
-console.log(formatTargets(targets));
+// Only a second-edition run fails on these, so a plain run marks them softly.
+console.log(formatTargets(targets, edition2 ? "!" : "-"));
 const missedFloors = targets.filter((t) => t.floor && missesTarget(t));
 const forced = forcedCheckRule(
   puzzles,
@@ -123,7 +124,7 @@ const recheck = recheckSummary(STATE_DIR, new Set(puzzles.map(recordKey)));
 const recheckShort =
   recheck.judged < 0.01 * puzzles.length || recheck.ok < 0.99 * Math.max(1, recheck.judged);
 console.log(
-  `  ${recheckShort ? "!" : " "}  verifier re-check    ${recheck.ok}/${recheck.judged} unique` +
+  `  ${recheckShort ? (edition2 ? "!" : "-") : " "}  verifier re-check    ${recheck.ok}/${recheck.judged} unique` +
     ` (${recheck.judged ? ((100 * recheck.ok) / recheck.judged).toFixed(1) : "–"} %)   want ≥ 99 % of a ≥ 1 % sample at 3 M nodes` +
     (recheck.logs.length ? ` [${recheck.logs.join(", ")}]` : "") +
     // Failures the build has since left out still tell how close the sampled lines came.
@@ -146,7 +147,7 @@ if (ensemble.size > 0) {
 if (bad > 0) console.log(`FAIL: ${bad} unsound record(s)`);
 if (noted.length > 0)
   console.log(
-    `noted short: ${noted.map((r) => `${r.name} ${r.count}/${r.need} (noted at ${NOTED_SHORT[r.name]})`).join(", ")}`,
+    `noted short (marked ~): ${noted.map((r) => `${r.name} ${r.count}/${r.need} (noted at ${NOTED_SHORT[r.name]})`).join(", ")}`,
   );
 if (short.length > 0)
   console.log(

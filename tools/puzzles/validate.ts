@@ -178,14 +178,15 @@ export function unnotedShortRows(
   return shortRows(rows).filter((r) => !(r.count >= (noted[r.name] ?? Infinity)));
 }
 
-export function formatRows(rows: readonly CountRow[]): string {
+/** `!` marks a short list; `~` one short but accepted (a noted shortfall). */
+export function formatRows(rows: readonly CountRow[], accepted: readonly CountRow[] = []): string {
   const out: string[] = [];
   for (const group of ["total", "story", "theme", "ladder"] as const) {
     const g = rows.filter((r) => r.group === group);
     out.push(`${group}:`);
     const cells = g.map(
       (r) =>
-        `${r.count < r.need ? "!" : " "}${r.name.padEnd(group === "ladder" ? 18 : 14)}${String(r.count).padStart(6)}/${r.need}`,
+        `${r.count >= r.need ? " " : accepted.includes(r) ? "~" : "!"}${r.name.padEnd(group === "ladder" ? 18 : 14)}${String(r.count).padStart(6)}/${r.need}`,
     );
     const perLine = group === "ladder" ? 3 : 4;
     for (let i = 0; i < cells.length; i += perLine)
@@ -284,14 +285,16 @@ export function missesTarget(r: TargetRow): boolean {
   return (r.min !== undefined && r.value < r.min) || (r.max !== undefined && r.value > r.max);
 }
 
-export function formatTargets(rows: readonly TargetRow[]): string {
-  const out = ["second edition targets (✱ = floor, ! = not reached):"];
+/** `missMark` marks a target not reached: "!" where it fails the run, a softer mark where not. */
+export function formatTargets(rows: readonly TargetRow[], missMark = "!"): string {
+  const note = missMark === "!" ? "" : "; only `--edition2` holds the floors";
+  const out = [`second edition targets (✱ = floor, ${missMark} = not reached${note}):`];
   for (const r of rows) {
     const v = r.share ? `${r.value.toFixed(1)} %` : String(r.value);
     const want = r.min !== undefined ? `≥ ${r.min}` : `≤ ${r.max}`;
     const unit = r.share ? " %" : "";
     out.push(
-      `  ${missesTarget(r) ? "!" : " "}${r.floor ? "✱" : " "} ${r.name.padEnd(20)}${v.padStart(9)}   want ${want}${unit}`,
+      `  ${missesTarget(r) ? missMark : " "}${r.floor ? "✱" : " "} ${r.name.padEnd(20)}${v.padStart(9)}   want ${want}${unit}`,
     );
   }
   return out.join("\n");

@@ -93,7 +93,7 @@ const ENGINE = { skill: 5, errorMax: 100, errorProbability: 25, multiPV: 3, dept
 const STALEMATE_IN_ONE_FEN = "7k/8/6Q1/8/8/8/8/K7 w - - 0 1";
 
 /** The story begun with stars to spend and every level open, its cinematics seen. */
-async function storyOpen(page: Page, stars = 10): Promise<void> {
+export async function storyOpen(page: Page, stars = 10): Promise<void> {
   await storyBegun(page);
   await page.evaluate((balance) => {
     const story = JSON.parse(localStorage.getItem("story") ?? "{}");
@@ -109,7 +109,7 @@ async function storyOpen(page: Page, stars = 10): Promise<void> {
  * The story at the tournament or the final: every level's cinematic seen, the world rank, and
  * the tournament's days played (results as drawn) or the final's games.
  */
-async function chapterSeeded(
+export async function chapterSeeded(
   page: Page,
   seed: { ranking: number; day?: number; currentRanking?: number; final?: string },
 ): Promise<void> {
@@ -447,6 +447,29 @@ export const SCREENS: ScreenRecipe[] = [
     },
     primary: [id("map-level-0"), id("header-back")],
     texts: [".map-tile__title", ".map-tile__label", ".map-tile__target", ".story-header__counter"],
+  },
+  {
+    name: "story-map-new-level",
+    open: async (page) => {
+      // As a boss won leaves it: the rank opens level 1, the map is told it is new.
+      await storyBegun(page);
+      await page.evaluate(() => {
+        const story = JSON.parse(localStorage.getItem("story") ?? "{}");
+        story.ranking = 700;
+        story.levels["1"].hasCinematic = false;
+        localStorage.setItem("story", JSON.stringify(story));
+      });
+      await page.goto("/");
+      await page.locator(id("home-story")).waitFor();
+      await page.evaluate(() => {
+        history.pushState({ usr: { newLevel: 1 }, key: "won", idx: 1 }, "", "/story");
+        dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+      });
+      await page.locator(id("map-new-level")).waitFor();
+      await page.waitForTimeout(1200);
+    },
+    primary: [id("map-level-1")],
+    texts: [".map-tile__title", ".map-tile__label", ".map-tile__news"],
   },
   {
     name: "story-cinematic",

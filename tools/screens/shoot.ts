@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { type Browser, chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "../chromium";
 import { cliOption } from "../cliOption";
+import { stopOnSignal } from "../signals";
 import { FAILURE_SCREENS, SCREENS, type ScreenRecipe, SIZES, settle } from "./screens";
 
 const LOCALES: Record<string, string> = { en: "en-GB", es: "es-ES", fr: "fr-FR", pt: "pt-PT" };
@@ -27,9 +28,11 @@ const text = Number(cliOption("text", "100"));
 const fileName = (screen: string, size: Size, lang: string) =>
   `${screen}-${size.width}x${size.height}-${lang}${text === 100 ? "" : `-text${text}`}.png`;
 
-async function waitForServer(url: string, server: ChildProcess): Promise<void> {
+async function waitForServer(url: string, server: ChildProcess, output: () => string) {
   for (let i = 0; i < 100; i++) {
-    if (server.exitCode !== null) throw new Error("vite preview stopped");
+    if (server.exitCode !== null) {
+      throw new Error(`vite preview stopped (exit ${server.exitCode}):\n${output()}`);
+    }
     try {
       if ((await fetch(url)).ok) return;
     } catch {
@@ -37,7 +40,7 @@ async function waitForServer(url: string, server: ChildProcess): Promise<void> {
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  throw new Error(`no answer from ${url}`);
+  throw new Error(`no answer from ${url}; vite preview said:\n${output() || "(nothing)"}`);
 }
 
 async function take(browser: Browser, base: string, out: string, shot: Shot): Promise<void> {
@@ -131,7 +134,8 @@ ${rows}
 }
 
 async function main(): Promise<void> {
-  const port = Number(cliOption("port", "4190"));
+  // Off the ports browsers refuse to fetch from (4190 is one).
+  const port = Number(cliOption("port", "4180"));
   const out = cliOption("out", "/tmp/velmora-screens");
   const langs = cliOption("langs", "en,fr").split(",");
   const workers = Math.max(1, Number(cliOption("workers", "2")));
@@ -148,14 +152,32 @@ async function main(): Promise<void> {
     ),
   );
   const base = `http://127.0.0.1:${port}`;
+  // Its own process group, so stopping it also stops the vite it runs under npx.
   const server = spawn(
     "npx",
     ["vite", "preview", "--port", String(port), "--strictPort", "--host", "127.0.0.1"],
-    { stdio: "ignore", detached: true },
+    { stdio: ["ignore", "pipe", "pipe"], detached: true },
   );
+  let said = "";
+  const keep = (chunk: Buffer) => {
+    said = (said + chunk.toString()).slice(-4000);
+  };
+  server.stdout?.on("data", keep);
+  server.stderr?.on("data", keep);
+  const stopServer = () => {
+    if (server.pid && server.exitCode === null) {
+      try {
+        process.kill(-server.pid);
+      } catch {
+        // already gone
+      }
+    }
+  };
+  stopOnSignal(stopServer);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  stopOnSignal(() => browser.close());
   try {
-    await waitForServer(base, server);
+    await waitForServer(base, server, () => said.trim());
     let next = 0;
     const worker = async () => {
       while (next < shots.length) await take(browser, base, out, shots[next++]);
@@ -163,7 +185,7 @@ async function main(): Promise<void> {
     await Promise.all(Array.from({ length: workers }, worker));
   } finally {
     await browser.close();
-    if (server.pid) process.kill(-server.pid);
+    stopServer();
   }
   writeFileSync(join(out, "index.html"), indexPage(shots, langs, screens));
   const failed = shots.filter((s) => s.error).length;

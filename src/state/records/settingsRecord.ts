@@ -5,13 +5,12 @@ import { languageFromTag } from "../../i18n";
 import { SUPPORTED_LANGUAGES } from "../../i18n/languages";
 import { deviceLanguageTag } from "../../platform/device";
 import { AVATAR_COUNT } from "../avatars";
-import { defaultSettings, type Settings } from "../settings";
+import { defaultSettings, normalizeName, type Settings } from "../settings";
 import type { RecordDefinition } from "./definition";
 import { anyTrue, counter, fields, later, union } from "./merge";
 import { flag, idList, note, numberField, text, withDefault } from "./repair";
 
 export const BOARD_STYLE_COUNT = 6;
-export const NAME_MAX = 30;
 /** Owned by every player from the start. */
 const FREE_BOARDS = [1];
 const FREE_AVATARS = [1, 2, 3];
@@ -22,7 +21,7 @@ const base = defaultSettings();
 const name = pipe(
   string(),
   transform((raw: string) => {
-    const cut = raw.replace(/\s{2,}/g, " ").slice(0, NAME_MAX);
+    const cut = normalizeName(raw);
     if (cut.trim() === "") {
       note("playerName: empty");
       return base.playerName;
