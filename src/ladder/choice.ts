@@ -22,6 +22,9 @@ export interface LadderCollection {
   byRating: Int32Array;
   /** `ratings[i]` is the rating of puzzle i, kept flat for the searches. */
   ratings: Int32Array;
+  /** 1 for a puzzle that may be offered, 0 for one withdrawn after publishing (its id stays). */
+  playable: Uint8Array;
+  playableCount: number;
 }
 
 export function ladderId(index: number): string {
@@ -44,12 +47,27 @@ export function ladderIndex(id: string, size: number): number {
   return n;
 }
 
-export function buildLadderCollection(collection: readonly Puzzle[]): LadderCollection {
+/**
+ * Withdrawn puzzles keep their place and id, so a saved solve still names the same puzzle;
+ * they are only never offered again.
+ */
+export function buildLadderCollection(
+  collection: readonly Puzzle[],
+  withdrawn: Iterable<number> = [],
+): LadderCollection {
   const puzzles = collection.map((p, i) => ({ ...p, id: ladderId(i) }));
   const ratings = Int32Array.from(puzzles, (p) => p.rating);
   const byRating = Int32Array.from(puzzles.keys());
   byRating.sort((a, b) => ratings[a] - ratings[b] || a - b);
-  return { puzzles, byRating, ratings };
+  const playable = new Uint8Array(puzzles.length).fill(1);
+  let playableCount = puzzles.length;
+  for (const i of withdrawn) {
+    if (i >= 0 && i < playable.length && playable[i] === 1) {
+      playable[i] = 0;
+      playableCount--;
+    }
+  }
+  return { puzzles, byRating, ratings, playable, playableCount };
 }
 
 export function ratingWindow(rating: number, width = LADDER_WINDOW): { low: number; high: number } {
@@ -150,9 +168,11 @@ function choose(
   open: Open,
   random: () => number,
 ): LadderPuzzle | undefined {
-  const inWindow = drawInWindow(ladder, rating, width, open, random);
+  const { playable } = ladder;
+  const offered: Open = (i) => playable[i] === 1 && open(i);
+  const inWindow = drawInWindow(ladder, rating, width, offered, random);
   if (inWindow >= 0) return ladder.puzzles[inWindow];
-  const close = nearest(ladder, rating, open);
+  const close = nearest(ladder, rating, offered);
   return close.length > 0 ? ladder.puzzles[draw(close, random)] : undefined;
 }
 
@@ -184,9 +204,9 @@ export function pickLadderPuzzle(
     const i = ladderIndex(id, size);
     if (i >= 0 && done[i] === 0) {
       done[i] = 1;
-      doneCount++;
+      if (ladder.playable[i] === 1) doneCount++;
     }
   }
-  if (doneCount >= size) return pickPuzzleInRange(ladder, rating, width, random);
+  if (doneCount >= ladder.playableCount) return pickPuzzleInRange(ladder, rating, width, random);
   return choose(ladder, rating, width, (i) => done[i] === 0, random);
 }

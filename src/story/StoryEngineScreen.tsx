@@ -8,7 +8,7 @@ import { START_POSITION } from "../chess/constants";
 import { EngineGameBoard } from "../chess/EngineGameBoard";
 import type { EngineTransport } from "../chess/engine/transport";
 import type { GameOutcome } from "../chess/gameOutcome";
-import { loadPuzzleCollection } from "../chess/puzzle";
+import { loadPlayablePuzzles } from "../chess/puzzle";
 import { useTimers } from "../chess/useTimers";
 import { dropGame } from "../state/gameInProgress";
 import { ratingTrigger } from "../state/ratingTrigger";
@@ -70,7 +70,7 @@ function ThemeStart({
   const [ready, setReady] = useState<Challenge | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    loadPuzzleCollection()
+    loadPlayablePuzzles()
       .then((collection) => {
         const start = chooseThemePosition(
           collection,

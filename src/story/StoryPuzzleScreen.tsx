@@ -4,7 +4,7 @@ import { Navigate, useLocation } from "react-router";
 import { paths } from "../app/routes";
 import { imageUrl } from "../assets/images";
 import { HINT_COST, PuzzleBoard } from "../chess/PuzzleBoard";
-import { loadPuzzleCollection, type Puzzle } from "../chess/puzzle";
+import { loadPlayablePuzzles, type Puzzle } from "../chess/puzzle";
 import { puzzleSide } from "../chess/puzzleJudge";
 import { useTimers } from "../chess/useTimers";
 import { ratingTrigger } from "../state/ratingTrigger";
@@ -94,7 +94,7 @@ function PuzzleChallenge({ challenge }: { challenge: Challenge }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: chosen once per visit
   useEffect(() => {
     let live = true;
-    loadPuzzleCollection().then(
+    loadPlayablePuzzles().then(
       (collection) => {
         if (!live) return;
         const seed = useStoryStore.getState().storyData.seed;
