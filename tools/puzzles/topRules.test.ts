@@ -149,7 +149,6 @@ describe("the uniqueness rule at the top of the scale", () => {
   });
 
   it("leaves mates to the mate rule under the stricter margin", () => {
-    const fen = "5R2/8/8/8/4P3/2b2pk1/4r3/1R4K1 b - - 16 60";
     const lines = [line(1, "c3d4", { mate: 3 }), line(2, "f3f2", { cp: 900 })];
     expect(judgeStep(lines, "c3d4", open, { strict: true })).toEqual({ ok: true });
     const twin = [line(1, "c3d4", { mate: 3 }), line(2, "f3f2", { mate: 3 })];

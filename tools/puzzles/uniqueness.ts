@@ -212,9 +212,12 @@ export function formatTopVerdict(
   const steps = v.steps
     .map((s) =>
       s
-        ? [s.best, scoreText(s.score), s.second, s.secondScore ? scoreText(s.secondScore) : ""].join(
-            ",",
-          )
+        ? [
+            s.best,
+            scoreText(s.score),
+            s.second,
+            s.secondScore ? scoreText(s.secondScore) : "",
+          ].join(",")
         : "-",
     )
     .join("|");
@@ -227,16 +230,9 @@ export function formatTopVerdict(
         : "-",
     )
     .join("|");
-  return [
-    index,
-    key,
-    v.ok ? "ok" : v.reason,
-    v.failStep,
-    steps,
-    nodes,
-    replies,
-    replyNodes,
-  ].join("\t");
+  return [index, key, v.ok ? "ok" : v.reason, v.failStep, steps, nodes, replies, replyNodes].join(
+    "\t",
+  );
 }
 
 export interface LoggedVerdict {
