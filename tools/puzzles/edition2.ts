@@ -54,7 +54,7 @@ import { NODE_BUDGETS } from "./solvers";
 import { budgetStrengths, readMatchLog, strengthAt } from "./strengths";
 import { isDefensive, tacticThemes } from "./tactics";
 import { replay } from "./tags";
-import { failedKeys, readVerdicts, recheckFailedKeys, recordKey } from "./uniqueness";
+import { failedKeys, readVerdicts, recheckFailedKeys, recordKey, STRICT_FROM } from "./uniqueness";
 import {
   countRows,
   editionTargets,
@@ -63,6 +63,15 @@ import {
   rowMembers,
   shortRows,
 } from "./validate";
+import {
+  knownFailures,
+  ONE_MOVE_TOP_SHARE,
+  oneMoveTopShares,
+  ratingCap,
+  readWithdrawals,
+  TOP_BANDS,
+  topLogTags,
+} from "./withdrawals";
 
 export const CAPS = { mateIn1: 0.15, oneMove: 0.25 };
 
@@ -172,22 +181,75 @@ export function capShares(
   return { keep, removed, unmet };
 }
 
+/** What an append holds back beyond the share caps. */
+export interface AppendGate {
+  /** Indexes of published records out of play: the caps count the puzzles in play. */
+  withdrawn?: ReadonlySet<number>;
+  /** The highest rating the solvers vouch for; a new puzzle above it is left out. */
+  ratingCap?: number;
+  /**
+   * Whether a new puzzle that needs the deep check (rated ≥ 2000 or four player moves or
+   * more) has passed it; one that has not is left out until it has.
+   */
+  deepChecked?: (p: Puzzle) => boolean;
+}
+
+function needsDeepCheck(p: Puzzle): boolean {
+  return p.rating >= STRICT_FROM || p.moves.length / 2 >= 4;
+}
+
 /**
  * The edition once published: its records first, exactly as they are, then what the rebuild
- * holds beyond them in the rebuild's order. The caps apply to the whole and take only from
- * the new part, so the collection grows without moving a published record.
+ * holds beyond them in the rebuild's order. The caps apply to the puzzles in play and take only
+ * from the new part, so the collection grows without moving a published record; a new
+ * one-move puzzle above 1700 comes in only while its band stays within a tenth of one-move ones.
  */
 export function appendToPublished(
   published: readonly Puzzle[],
   rebuilt: readonly Puzzle[],
   caps = CAPS,
-): { puzzles: Puzzle[]; appended: number; cap: CapResult } {
+  gate: AppendGate = {},
+): {
+  puzzles: Puzzle[];
+  appended: number;
+  cap: CapResult;
+  held: { aboveCap: number; unchecked: number; oneMoveTop: number };
+} {
   const positions = new Set(published.map((p) => playerPositionKey(p.fen, p.moves[0])));
-  const fresh = rebuilt.filter((p) => !positions.has(playerPositionKey(p.fen, p.moves[0])));
-  const all = [...published, ...fresh];
-  const cap = capShares(all, (i) => i >= published.length, caps);
-  const puzzles = all.filter((_, i) => cap.keep[i]);
-  return { puzzles, appended: puzzles.length - published.length, cap };
+  const withdrawn = gate.withdrawn ?? new Set<number>();
+  const inPlay = published.filter((_, i) => !withdrawn.has(i));
+  const held = { aboveCap: 0, unchecked: 0, oneMoveTop: 0 };
+  const bands = oneMoveTopShares(inPlay);
+  const bandAt = (r: number) => TOP_BANDS.findIndex((b, k) => r >= b && r < TOP_BANDS[k + 1]);
+  const fresh: Puzzle[] = [];
+  for (const p of rebuilt) {
+    if (positions.has(playerPositionKey(p.fen, p.moves[0]))) continue;
+    if (gate.ratingCap !== undefined && p.rating > gate.ratingCap) {
+      held.aboveCap++;
+      continue;
+    }
+    if (gate.deepChecked && needsDeepCheck(p) && !gate.deepChecked(p)) {
+      held.unchecked++;
+      continue;
+    }
+    const b = bandAt(p.rating);
+    if (b >= 0) {
+      const one = p.moves.length === 2;
+      const row = bands[b];
+      if (one && row.oneMove + 1 > ONE_MOVE_TOP_SHARE * (row.n + 1) + 1e-9) {
+        held.oneMoveTop++;
+        continue;
+      }
+      row.n++;
+      if (one) row.oneMove++;
+    }
+    fresh.push(p);
+  }
+  const pool = [...inPlay, ...fresh];
+  const cap = capShares(pool, (i) => i >= inPlay.length, caps);
+  const kept = fresh.filter((_, k) => cap.keep[inPlay.length + k]);
+  const puzzles = [...published, ...kept];
+  return { puzzles, appended: kept.length, cap, held };
 }
 
 function main(): void {
@@ -202,7 +264,11 @@ function main(): void {
   const verdicts = new Map(readVerdicts(STATE_DIR).map((v) => [v.key, v]));
   // What the verifier turned down, at its budgets or in a 3 M-node re-check, stays out.
   const builder = new CollectionBuilder(
-    new Set([...failedKeys(STATE_DIR), ...recheckFailedKeys(STATE_DIR)]),
+    new Set([
+      ...failedKeys(STATE_DIR),
+      ...recheckFailedKeys(STATE_DIR),
+      ...knownFailures(STATE_DIR).keys(),
+    ]),
   );
   const report: string[] = [];
   const origin: Array<{ seed: number; profile: string; zugzwang: boolean }> = [];
@@ -278,7 +344,9 @@ function main(): void {
 
   // Once a published folder holds the second edition, it only takes appends; the dry run's
   // work folder is always rebuilt.
-  const rewrite = !publishing || publishedRatingVersion(out) < RATING2.version;
+  // The dry run builds what a publish would: an append to the app's shards once they hold it.
+  const base = publishing ? out : DATA_DIR;
+  const rewrite = publishedRatingVersion(base) < RATING2.version;
   let edition: Puzzle[];
   if (rewrite) {
     const cap = capShares(rated, (i) => origin[i].seed === 1);
@@ -288,15 +356,36 @@ function main(): void {
         (cap.unmet.length ? `; still over: ${cap.unmet.join(", ")}` : ""),
     );
   } else {
-    const published = readPublished(out);
-    const a = appendToPublished(published, rated);
+    const published = readPublished(base);
+    const withdrawals = base === DATA_DIR ? readWithdrawals(STATE_DIR) : [];
+    const deepOk = new Set(
+      topLogTags(STATE_DIR).flatMap((t) =>
+        readVerdicts(STATE_DIR, t)
+          .filter((v) => v.ok)
+          .map((v) => v.key),
+      ),
+    );
+    const strongest = Math.max(...strengthTable.values());
+    const a = appendToPublished(published, rated, CAPS, {
+      withdrawn: new Set(withdrawals.map((w) => w.index)),
+      ratingCap: ratingCap(strongest, RATING2.headroom),
+      // The dry run keeps them, so that the deep check can judge them before a publish.
+      deepChecked: publishing ? (p) => deepOk.has(recordKey(p)) : undefined,
+    });
     edition = a.puzzles;
     report.push(
-      `appending to ${published.length} published: ${a.appended} new, ${a.cap.removed} one-move left out by the caps` +
+      `appending to ${published.length} published (${withdrawals.length} withdrawn): ${a.appended} new, ` +
+        `${a.cap.removed} one-move left out by the caps, ${a.held.oneMoveTop} by the one-move cap above 1700, ` +
+        `${a.held.aboveCap} above the rating cap, ${a.held.unchecked} awaiting the deep check` +
         (a.cap.unmet.length ? `; still over: ${a.cap.unmet.join(", ")}` : ""),
     );
   }
-  const r = publish(edition, { dir: out, allowRewrite: rewrite, ratingVersion: RATING2.version });
+  // The dry run's work folder is always rebuilt.
+  const r = publish(edition, {
+    dir: out,
+    allowRewrite: rewrite || !publishing,
+    ratingVersion: RATING2.version,
+  });
   console.log(report.join("\n"));
   console.log(
     `${edition.length} puzzles written to ${out} (${r.written.length} shard(s) changed${rewrite ? ", rewritten" : ""}) in ${Math.round((Date.now() - t0) / 1000)} s`,
