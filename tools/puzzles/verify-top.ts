@@ -33,6 +33,7 @@ import {
   formatTopVerdict,
   judgeReply,
   judgeStep,
+  readVerdicts,
   recordKey,
   resumeVerdicts,
   STRICT_FROM,
@@ -40,6 +41,7 @@ import {
   type TopVerdict,
 } from "./uniqueness";
 import { VerifierEngine } from "./verifierEngine";
+import { topLogTags } from "./withdrawals";
 
 const nodes = Number(cliOption("nodes", "10000000"));
 const replyNodes = Number(cliOption("reply-nodes", "3000000"));
@@ -66,9 +68,17 @@ function endsInMate(p: Puzzle): boolean {
   return c.isCheckmate();
 }
 
+// A record another committed deep-check log judged (the published edition's, for a dry run's
+// new finds) is not judged again.
+const elsewhere = new Set(
+  topLogTags(STATE_DIR)
+    .filter((t) => t !== tag)
+    .flatMap((t) => readVerdicts(STATE_DIR, t).map((v) => v.key)),
+);
 const wanted = all
   .map((p, i) => ({ p, i }))
   .filter(({ p }) => p.rating >= minRating || p.moves.length / 2 >= minMoves)
+  .filter(({ i }) => !elsewhere.has(keys[i]))
   .sort((a, b) => b.p.rating - a.p.rating || a.i - b.i)
   .map(({ i }) => i);
 
