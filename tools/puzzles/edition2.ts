@@ -333,7 +333,15 @@ function main(): void {
     const { rating } = ratePuzzle2(p.fen, p.moves, p.themes, s ? nodeTallies(s, strengths) : []);
     return { ...p, rating };
   });
-  if (unrated > 0) {
+  // The dry run's base decides: once the app's shards hold the edition, a publish appends.
+  const base = publishing ? out : DATA_DIR;
+  const rewrite = publishedRatingVersion(base) < RATING2.version;
+  let rated2 = rated;
+  if (unrated > 0 && publishing && !rewrite) {
+    // An append holds back what the ensemble has not played yet (the next append takes it).
+    rated2 = rated.filter((p) => ensemble.has(recordKey(p)));
+    report.push(`${unrated} puzzle(s) not in the ensemble log: held back`);
+  } else if (unrated > 0) {
     report.push(`${unrated} puzzle(s) not in the ensemble log: rated by their prior alone`);
     if (publishing) {
       console.log(report.join("\n"));
@@ -344,9 +352,6 @@ function main(): void {
 
   // Once a published folder holds the second edition, it only takes appends; the dry run's
   // work folder is always rebuilt.
-  // The dry run builds what a publish would: an append to the app's shards once they hold it.
-  const base = publishing ? out : DATA_DIR;
-  const rewrite = publishedRatingVersion(base) < RATING2.version;
   let edition: Puzzle[];
   if (rewrite) {
     const cap = capShares(rated, (i) => origin[i].seed === 1);
@@ -366,7 +371,7 @@ function main(): void {
       ),
     );
     const strongest = Math.max(...strengthTable.values());
-    const a = appendToPublished(published, rated, CAPS, {
+    const a = appendToPublished(published, rated2, CAPS, {
       withdrawn: new Set(withdrawals.map((w) => w.index)),
       ratingCap: ratingCap(strongest, RATING2.headroom),
       // The dry run keeps them, so that the deep check can judge them before a publish.

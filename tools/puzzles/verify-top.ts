@@ -70,11 +70,13 @@ function endsInMate(p: Puzzle): boolean {
 
 // A record another committed deep-check log judged (the published edition's, for a dry run's
 // new finds) is not judged again.
-const elsewhere = new Set(
-  topLogTags(STATE_DIR)
+// A dry run's published part is the main log's to judge: only its new finds are judged here.
+const elsewhere = new Set([
+  ...topLogTags(STATE_DIR)
     .filter((t) => t !== tag)
     .flatMap((t) => readVerdicts(STATE_DIR, t).map((v) => v.key)),
-);
+  ...(from ? readPublished().map(recordKey) : []),
+]);
 const wanted = all
   .map((p, i) => ({ p, i }))
   .filter(({ p }) => p.rating >= minRating || p.moves.length / 2 >= minMoves)
