@@ -25,6 +25,7 @@ import {
 } from "./rating2";
 import { NODE_BUDGETS } from "./solvers";
 import { budgetStrengths, readMatchLog, strengthAt } from "./strengths";
+import { topTargetLines } from "./topTargets";
 import { recheckSummary, recordKey } from "./uniqueness";
 import {
   checkWithKind,
@@ -177,6 +178,7 @@ console.log(
     .map((r) => `${r.ok ? "" : "!"}${r.band} ${r.oneMove}/${r.n}`)
     .join(", ")}`,
 );
+for (const line of topTargetLines(inPlay, STATE_DIR)) console.log(line);
 for (const e of withdrawnErrors.slice(0, 20)) console.log(e);
 for (const { i, f } of failedInPlay.slice(0, 20)) console.log(`puzzle_${i}: ${f}`);
 const topFail =
