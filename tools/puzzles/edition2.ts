@@ -398,12 +398,17 @@ function main(): void {
   console.log(
     `solver strengths: ${[...strengthTable].map(([n, s]) => `${n}:${Math.round(s)}`).join(" ")}`,
   );
-  const rows = countRows(edition);
+  // The lists and targets count the puzzles in play.
+  const out2 = new Set(
+    (rewrite || base !== DATA_DIR ? [] : readWithdrawals(STATE_DIR)).map((w) => w.index),
+  );
+  const inPlay = edition.filter((_, i) => !out2.has(i));
+  const rows = countRows(inPlay);
   console.log(formatRows(rows));
-  console.log(`${shortRows(rows).length} story, theme or ladder bucket(s) short`);
-  console.log(formatTargets(editionTargets(edition)));
-  console.log(formatForcedCheckRule(forcedCheckRule(edition)));
-  console.log(calibrationTable(edition, ensemble, strengths));
+  console.log(`${shortRows(rows).length} story, theme or ladder bucket(s) short (in play)`);
+  console.log(formatTargets(editionTargets(inPlay)));
+  console.log(formatForcedCheckRule(forcedCheckRule(inPlay)));
+  console.log(calibrationTable(inPlay, ensemble, strengths));
 }
 
 if (process.argv[1]?.endsWith("edition2.ts")) main();

@@ -73,9 +73,17 @@ export function withdrawalErrors(
 /** The app's list: indexes in order, as a module the loader imports. */
 export function withdrawnModuleText(list: readonly Withdrawal[]): string {
   const indexes = [...new Set(list.map((w) => w.index))].sort((a, b) => a - b);
+  // Filled to the formatter's line width, so the written file is already formatted.
   const rows: string[] = [];
-  for (let i = 0; i < indexes.length; i += 12)
-    rows.push(`  ${indexes.slice(i, i + 12).join(", ")},`);
+  let row = "";
+  for (const i of indexes) {
+    const more = row ? `${row} ${i},` : `  ${i},`;
+    if (more.length > 100) {
+      rows.push(row);
+      row = `  ${i},`;
+    } else row = more;
+  }
+  if (row) rows.push(row);
   return [
     "/**",
     " * Collection indexes of published puzzles withdrawn after a later check found them faulty.",
