@@ -12,9 +12,11 @@
  *    easiest first, but never one that a story list or ladder window needs to stay full;
  * 5. the order: seed-1 survivors in their old relative order, then seed 2 in game order.
  *
- * Without --publish it writes to work/edition2/ (the dry run, which `puzzles:ensemble -- --from`
- * reads). --publish writes the app's shards (or --out) once, replacing the first edition; a
- * folder that already holds the second edition only takes appends. --fit prints the rating
+ * Without --publish it writes to work/edition2/ what a publish would write (the dry run, which
+ * `puzzles:ensemble -- --from` and `verify-top.ts --from` read). --publish writes the app's
+ * shards (or --out) once, replacing the first edition; a folder that already holds the second
+ * edition only takes appends, held to the withdrawals, the rating cap, the deep check and the
+ * one-move cap above 1700 (`appendToPublished`). --fit prints the rating
  * constants fitted by least squares on the non-mating puzzles. --games n builds from seed 2's
  * first n games only.
  */

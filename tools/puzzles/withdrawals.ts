@@ -123,7 +123,8 @@ export function knownFailures(stateDir: string): Map<string, string> {
 
 /** The highest rating the solvers vouch for: the strongest measured one plus the headroom. */
 export function ratingCap(strongest: number, headroom: number): number {
-  return Math.round(strongest + headroom);
+  // Without measured strengths nothing vouches for a cap: the scale's own top holds.
+  return Number.isFinite(strongest) ? Math.round(strongest + headroom) : 3000;
 }
 
 export interface Plan {
