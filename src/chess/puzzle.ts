@@ -1,3 +1,4 @@
+import { WITHDRAWN_PUZZLES } from "../data/withdrawnPuzzles";
 import { inSlices } from "./slices";
 
 /** Every theme name a puzzle may carry, most frequent first. */
@@ -138,6 +139,13 @@ export async function parsePuzzleTextInSlices(text: string, out: Puzzle[] = []):
   return out;
 }
 
+/*
+ * A published puzzle never moves (the ladder names puzzles by place), so one found faulty after
+ * publishing stays in its shard and is listed here by index instead: the loader's callers skip
+ * it, and every other index keeps its meaning.
+ */
+export { WITHDRAWN_PUZZLES };
+
 let cached: Promise<Puzzle[]> | undefined;
 
 /**
@@ -171,6 +179,17 @@ export function loadPuzzleCollection(): Promise<Puzzle[]> {
     });
   }
   return cached;
+}
+
+/** Published puzzles in play: withdrawn ones left out (the story's lists; ids do not matter). */
+export function loadPlayablePuzzles(): Promise<Puzzle[]> {
+  return loadPuzzleCollection().then((all) => withoutWithdrawn(all, WITHDRAWN_PUZZLES));
+}
+
+export function withoutWithdrawn(all: readonly Puzzle[], withdrawn: readonly number[]): Puzzle[] {
+  if (withdrawn.length === 0) return [...all];
+  const out = new Set(withdrawn);
+  return all.filter((_, i) => !out.has(i));
 }
 
 export function hasTheme(p: Puzzle, theme: Theme): boolean {

@@ -9,7 +9,7 @@ import {
   ratingWindow,
 } from "./choice";
 
-function collectionOf(ratings: number[]) {
+function collectionOf(ratings: number[], withdrawn: number[] = []) {
   const puzzles: Puzzle[] = ratings.map((rating) => ({
     fen: "8/8/8/8/8/8/8/8 w - - 0 1",
     moves: ["a1a2", "a2a3"],
@@ -17,7 +17,7 @@ function collectionOf(ratings: number[]) {
     popularity: 0,
     themes: [],
   }));
-  return buildLadderCollection(puzzles);
+  return buildLadderCollection(puzzles, withdrawn);
 }
 
 /** A random source that always gives the same real. */
@@ -75,6 +75,18 @@ describe("the ladder's view of the collection", () => {
     [2000, 1700, 2300],
   ])("puts the window of a player rated %i from %i to %i", (rating, low, high) => {
     expect(ratingWindow(rating)).toEqual({ low, high });
+  });
+
+  it("keeps a withdrawn puzzle's place and id but never offers it", () => {
+    // 0: 900 (withdrawn), 1: 1000, 2: 950 (withdrawn), 3: 2000 — a player at 900.
+    const ladder = collectionOf([900, 1000, 950, 2000], [0, 2]);
+    expect(ladder.puzzles.map((p) => p.id)).toEqual(ids(0, 1, 2, 3));
+    expect(reachable((r) => pickLadderPuzzle(ladder, 900, [], 300, r))).toEqual(ids(1));
+    expect(reachable((r) => pickPuzzleInRange(ladder, 900, 300, r))).toEqual(ids(1));
+    // With puzzle 1 solved, only the far one is left, not the withdrawn ones beside the rating.
+    expect(reachable((r) => pickLadderPuzzle(ladder, 900, ids(1), 300, r))).toEqual(ids(3));
+    // Every puzzle in play solved (a saved solve of a withdrawn one counts for nothing): repeats.
+    expect(reachable((r) => pickLadderPuzzle(ladder, 900, ids(0, 1, 3), 300, r))).toEqual(ids(1));
   });
 
   it("keeps the lower side at 300 whatever the width", () => {

@@ -23,6 +23,9 @@ export interface LadderCollection {
   byRating: Int32Array;
   /** `ratings[i]` is the rating of puzzle i, kept flat for the searches. */
   ratings: Int32Array;
+  /** 1 for a puzzle that may be offered, 0 for one withdrawn after publishing (its id stays). */
+  playable: Uint8Array;
+  playableCount: number;
 }
 
 export function ladderId(index: number): string {
@@ -45,27 +48,38 @@ export function ladderIndex(id: string, size: number): number {
   return n;
 }
 
-export function buildLadderCollection(collection: readonly Puzzle[]): LadderCollection {
+/**
+ * Withdrawn puzzles keep their place and id, so a saved solve still names the same puzzle;
+ * they are only never offered again.
+ */
+export function buildLadderCollection(
+  collection: readonly Puzzle[],
+  withdrawn: Iterable<number> = [],
+): LadderCollection {
   const puzzles = collection.map((p, i) => ({ ...p, id: ladderId(i) }));
-  return indexLadder(puzzles);
+  return indexLadder(puzzles, withdrawn);
 }
 
 /** As `buildLadderCollection`, a slice at a time, so that the page answers taps meanwhile. */
 export async function buildLadderCollectionInSlices(
   collection: readonly Puzzle[],
+  withdrawn: Iterable<number> = [],
 ): Promise<LadderCollection> {
   const puzzles: LadderPuzzle[] = new Array(collection.length);
   await inSlices(collection.length, (i) => {
     puzzles[i] = { ...collection[i], id: ladderId(i) };
   });
-  return indexLadder(puzzles);
+  return indexLadder(puzzles, withdrawn);
 }
 
 /**
  * The order by rating, equal ratings in collection order: a counting sort over the ratings,
  * linear and stable, where a compared sort of the whole collection was one long task.
  */
-function indexLadder(puzzles: readonly LadderPuzzle[]): LadderCollection {
+function indexLadder(
+  puzzles: readonly LadderPuzzle[],
+  withdrawn: Iterable<number>,
+): LadderCollection {
   const ratings = Int32Array.from(puzzles, (p) => p.rating);
   const byRating = new Int32Array(puzzles.length);
   if (puzzles.length > 0) {
@@ -80,7 +94,15 @@ function indexLadder(puzzles: readonly LadderPuzzle[]): LadderCollection {
     for (let k = 1; k < starts.length; k++) starts[k] += starts[k - 1];
     for (let i = 0; i < ratings.length; i++) byRating[starts[ratings[i] - low]++] = i;
   }
-  return { puzzles, byRating, ratings };
+  const playable = new Uint8Array(puzzles.length).fill(1);
+  let playableCount = puzzles.length;
+  for (const i of withdrawn) {
+    if (i >= 0 && i < playable.length && playable[i] === 1) {
+      playable[i] = 0;
+      playableCount--;
+    }
+  }
+  return { puzzles, byRating, ratings, playable, playableCount };
 }
 
 export function ratingWindow(rating: number, width = LADDER_WINDOW): { low: number; high: number } {
@@ -181,9 +203,11 @@ function choose(
   open: Open,
   random: () => number,
 ): LadderPuzzle | undefined {
-  const inWindow = drawInWindow(ladder, rating, width, open, random);
+  const { playable } = ladder;
+  const offered: Open = (i) => playable[i] === 1 && open(i);
+  const inWindow = drawInWindow(ladder, rating, width, offered, random);
   if (inWindow >= 0) return ladder.puzzles[inWindow];
-  const close = nearest(ladder, rating, open);
+  const close = nearest(ladder, rating, offered);
   return close.length > 0 ? ladder.puzzles[draw(close, random)] : undefined;
 }
 
@@ -215,9 +239,9 @@ export function pickLadderPuzzle(
     const i = ladderIndex(id, size);
     if (i >= 0 && done[i] === 0) {
       done[i] = 1;
-      doneCount++;
+      if (ladder.playable[i] === 1) doneCount++;
     }
   }
-  if (doneCount >= size) return pickPuzzleInRange(ladder, rating, width, random);
+  if (doneCount >= ladder.playableCount) return pickPuzzleInRange(ladder, rating, width, random);
   return choose(ladder, rating, width, (i) => done[i] === 0, random);
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { loadPuzzleCollection, type Puzzle } from "../chess/puzzle";
 
-vi.mock("../chess/puzzle", () => ({ loadPuzzleCollection: vi.fn() }));
+vi.mock("../chess/puzzle", () => ({ loadPuzzleCollection: vi.fn(), WITHDRAWN_PUZZLES: [1] }));
 
 const one: Puzzle = {
   fen: "8/8/8/8/8/8/8/8 w - - 0 1",

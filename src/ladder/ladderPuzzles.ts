@@ -1,4 +1,4 @@
-import { loadPuzzleCollection } from "../chess/puzzle";
+import { loadPuzzleCollection, WITHDRAWN_PUZZLES } from "../chess/puzzle";
 import { buildLadderCollectionInSlices, type LadderCollection } from "./choice";
 
 let built: Promise<LadderCollection> | undefined;
@@ -9,7 +9,7 @@ let built: Promise<LadderCollection> | undefined;
  */
 export function loadLadderCollection(): Promise<LadderCollection> {
   if (!built) {
-    built = loadPuzzleCollection().then(buildLadderCollectionInSlices);
+    built = loadPuzzleCollection().then((c) => buildLadderCollectionInSlices(c, WITHDRAWN_PUZZLES));
     built.catch(() => {
       built = undefined;
     });

@@ -8,7 +8,7 @@ import { START_POSITION } from "../chess/constants";
 import { EngineGameBoard } from "../chess/EngineGameBoard";
 import type { EngineTransport } from "../chess/engine/transport";
 import type { GameOutcome } from "../chess/gameOutcome";
-import { loadPuzzleCollection } from "../chess/puzzle";
+import { loadPlayablePuzzles } from "../chess/puzzle";
 import { useTimers } from "../chess/useTimers";
 import { paths } from "../config/paths";
 import { dropGame } from "../state/gameInProgress";
@@ -71,7 +71,7 @@ function ThemeStart({
   const [ready, setReady] = useState<Challenge | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    loadPuzzleCollection()
+    loadPlayablePuzzles()
       .then((collection) => {
         const start = chooseThemePosition(
           collection,

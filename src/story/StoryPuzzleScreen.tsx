@@ -3,7 +3,7 @@ import { useTranslation } from "react-i18next";
 import { Navigate, useLocation } from "react-router";
 import { imageUrl } from "../assets/images";
 import { HINT_COST, PuzzleBoard } from "../chess/PuzzleBoard";
-import { loadPuzzleCollection, type Puzzle } from "../chess/puzzle";
+import { loadPlayablePuzzles, type Puzzle } from "../chess/puzzle";
 import { puzzleSide } from "../chess/puzzleJudge";
 import { useTimers } from "../chess/useTimers";
 import { paths } from "../config/paths";
@@ -94,7 +94,7 @@ function PuzzleChallenge({ challenge }: { challenge: Challenge }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: chosen once per visit
   useEffect(() => {
     let live = true;
-    loadPuzzleCollection().then(
+    loadPlayablePuzzles().then(
       (collection) => {
         if (!live) return;
         const seed = useStoryStore.getState().storyData.seed;

@@ -27,7 +27,7 @@ const mateInOne: Puzzle = {
 
 vi.mock("../chess/puzzle", async (original) => ({
   ...(await original<typeof import("../chess/puzzle")>()),
-  loadPuzzleCollection: () => Promise.resolve([mateInOne]),
+  loadPlayablePuzzles: () => Promise.resolve([mateInOne]),
 }));
 
 // The owners' side: the boards are replaced by buttons that report their ends.

@@ -1,4 +1,4 @@
-import { loadPuzzleCollection, type Puzzle } from "../chess/puzzle";
+import { loadPlayablePuzzles, type Puzzle } from "../chess/puzzle";
 import { paths } from "../config/paths";
 import { useStoryStore } from "../state/storyStore";
 import { navigateWithDelay } from "../ui/navigation";
@@ -56,7 +56,7 @@ export function launchChallenge(challenge: Challenge): void {
   };
   // A theme needs its position first; the engine screen looks again if it could not be had.
   if (challenge.variant !== "themes") go([]);
-  else loadPuzzleCollection().then(go, () => go([]));
+  else loadPlayablePuzzles().then(go, () => go([]));
 }
 
 export function launchBoss(boss: Challenge): void {

@@ -1,5 +1,11 @@
 // Runs in the benchmark page: the app's parser and filters on the shipped shards.
-import { ladderWindow, type Puzzle, parsePuzzleText } from "../../src/chess/puzzle";
+import {
+  ladderWindow,
+  type Puzzle,
+  parsePuzzleText,
+  WITHDRAWN_PUZZLES,
+  withoutWithdrawn,
+} from "../../src/chess/puzzle";
 import { storyPuzzleCandidates, themedPositionCandidates } from "../../src/story/storyPuzzles";
 import { STORY_THEMES, STORY_TYPES } from "./storyLists";
 
@@ -11,7 +17,8 @@ async function bench(urls: string[], runs: number) {
     const t0 = performance.now();
     const texts = await Promise.all(urls.map((u) => fetch(u).then((res) => res.text())));
     const t1 = performance.now();
-    puzzles = texts.flatMap(parsePuzzleText);
+    // As the story loads them: withdrawn puzzles left out.
+    puzzles = withoutWithdrawn(texts.flatMap(parsePuzzleText), WITHDRAWN_PUZZLES);
     const t2 = performance.now();
     loadMs.push(t2 - t0);
     parseMs.push(t2 - t1);

@@ -20,10 +20,12 @@ import {
   calibrationTable,
   forcedCheckRule,
   formatForcedCheckRule,
+  RATING2,
   readNodeEnsemble,
 } from "./rating2";
 import { NODE_BUDGETS } from "./solvers";
 import { budgetStrengths, readMatchLog, strengthAt } from "./strengths";
+import { topTargetLines } from "./topTargets";
 import { recheckSummary, recordKey } from "./uniqueness";
 import {
   checkWithKind,
@@ -36,6 +38,15 @@ import {
   shortRows,
   unnotedShortRows,
 } from "./validate";
+import {
+  knownFailures,
+  ONE_MOVE_TOP_FROM,
+  ONE_MOVE_TOP_SHARE,
+  oneMoveTopShares,
+  ratingCap,
+  readWithdrawals,
+  withdrawalErrors,
+} from "./withdrawals";
 
 const allowShort = process.argv.includes("--allow-short");
 // The second edition's floors (✱) fail the check only once that edition is built.
@@ -70,6 +81,12 @@ async function checkAll(all: Puzzle[]): Promise<ReturnType<typeof checkWithKind>
 }
 
 const results = await checkAll(puzzles);
+// Withdrawn records stay in the shards (ids are places) but are out of play: the lists, the
+// targets and the rules below count the puzzles in play.
+const withdrawals = dir === DATA_DIR ? readWithdrawals(STATE_DIR) : [];
+const withdrawnErrors = withdrawalErrors(withdrawals, puzzles);
+const withdrawn = new Set(withdrawals.map((w) => w.index));
+const inPlay = puzzles.filter((_, i) => !withdrawn.has(i));
 let bad = 0;
 const seen = new Map<string, number>();
 results.forEach(({ errors, key }, i) => {
@@ -83,14 +100,14 @@ results.forEach(({ errors, key }, i) => {
     if (bad <= 20) console.log(`puzzle_${i}: ${errors.join("; ")}`);
   }
 });
-const rows = countRows(puzzles);
+const rows = countRows(inPlay);
 // A full second-edition check holds every list to its need; otherwise noted ones pass.
 const short = edition2 ? shortRows(rows) : unnotedShortRows(rows);
 const noted = shortRows(rows).filter((r) => !short.includes(r));
-const ratings = puzzles.map((p) => p.rating).sort((a, b) => a - b);
+const ratings = inPlay.map((p) => p.rating).sort((a, b) => a - b);
 const q = (x: number) => ratings[Math.floor(x * (ratings.length - 1))] ?? 0;
 console.log(
-  `${puzzles.length} puzzles in ${shards.length} shard(s), checked in ${Date.now() - t0} ms`,
+  `${puzzles.length} puzzles in ${shards.length} shard(s), ${withdrawn.size} withdrawn, ${inPlay.length} in play; checked in ${Date.now() - t0} ms`,
 );
 const mean = ratings.reduce((a, b) => a + b, 0) / Math.max(1, ratings.length);
 const sd = Math.sqrt(
@@ -100,7 +117,7 @@ console.log(
   `ratings: min ${q(0)} p5 ${q(0.05)} (want ≤ 800) median ${q(0.5)} p95 ${q(0.95)} (want ≥ 2200) max ${q(1)}, sd ${Math.round(sd)} (want ≥ 400)`,
 );
 const byLength = new Map<number, number[]>();
-for (const p of puzzles) {
+for (const p of inPlay) {
   const n = Math.min(5, p.moves.length / 2);
   byLength.set(n, [...(byLength.get(n) ?? []), p.rating]);
 }
@@ -110,17 +127,17 @@ const medians = [...byLength.keys()].sort().map((n) => {
 });
 console.log(`median rating by player moves: ${medians.join(", ")}`);
 console.log(formatRows(rows, noted));
-const targets = editionTargets(puzzles);
+const targets = editionTargets(inPlay);
 // Only a second-edition run fails on these, so a plain run marks them softly.
 console.log(formatTargets(targets, edition2 ? "!" : "-"));
 const missedFloors = targets.filter((t) => t.floor && missesTarget(t));
 const forced = forcedCheckRule(
-  puzzles,
-  results.map((r) => r.kind),
+  inPlay,
+  results.filter((_, i) => !withdrawn.has(i)).map((r) => r.kind),
 );
 console.log(formatForcedCheckRule(forced));
 // The independent re-check: a verifier sample at 3 M nodes a step, of at least 1 %.
-const recheck = recheckSummary(STATE_DIR, new Set(puzzles.map(recordKey)));
+const recheck = recheckSummary(STATE_DIR, new Set(inPlay.map(recordKey)));
 const recheckShort =
   recheck.judged < 0.01 * puzzles.length || recheck.ok < 0.99 * Math.max(1, recheck.judged);
 console.log(
@@ -138,12 +155,40 @@ if (ensemble.size > 0) {
   const table = budgetStrengths(readMatchLog(STATE_DIR));
   console.log(
     calibrationTable(
-      puzzles,
+      inPlay,
       ensemble,
       NODE_BUDGETS.map((n) => strengthAt(n, table)),
     ),
   );
 }
+// The top of the scale: no verdict against a puzzle in play, no rating above what the solvers
+// vouch for, few one-move puzzles.
+const failures = knownFailures(STATE_DIR);
+const failedInPlay = puzzles
+  .map((p, i) => ({ i, f: failures.get(recordKey(p)) }))
+  .filter(({ i, f }) => f !== undefined && !withdrawn.has(i));
+const strongest = Math.max(...budgetStrengths(readMatchLog(STATE_DIR)).values());
+const cap = ratingCap(strongest, RATING2.headroom);
+const aboveCap = inPlay.filter((p) => p.rating > cap).length;
+const oneMoveTop = oneMoveTopShares(inPlay);
+console.log(
+  `top of the scale: ${failedInPlay.length} known failure(s) in play (want 0); ${aboveCap} rated above the cap ${cap} (want 0)`,
+);
+console.log(
+  `  one-move share above ${ONE_MOVE_TOP_FROM} (want ≤ ${100 * ONE_MOVE_TOP_SHARE} % a band): ${oneMoveTop
+    .map((r) => `${r.ok ? "" : "!"}${r.band} ${r.oneMove}/${r.n}`)
+    .join(", ")}`,
+);
+for (const line of topTargetLines(inPlay, STATE_DIR)) console.log(line);
+for (const e of withdrawnErrors.slice(0, 20)) console.log(e);
+for (const { i, f } of failedInPlay.slice(0, 20)) console.log(`puzzle_${i}: ${f}`);
+const topFail =
+  withdrawnErrors.length > 0 ||
+  failedInPlay.length > 0 ||
+  aboveCap > 0 ||
+  oneMoveTop.some((r) => !r.ok);
+if (topFail)
+  console.log("FAIL: the top of the scale breaks its rules (run tools/puzzles/withdraw.ts)");
 if (bad > 0) console.log(`FAIL: ${bad} unsound record(s)`);
 if (noted.length > 0)
   console.log(
@@ -167,6 +212,7 @@ else if (frozen)
     `published order kept: ${frozen.count} records, ${puzzles.length - frozen.count} appended`,
   );
 if (
+  topFail ||
   bad > 0 ||
   (short.length > 0 && !allowShort) ||
   (edition2 && (missedFloors.length > 0 || forcedAbove > 0)) ||

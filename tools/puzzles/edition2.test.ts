@@ -93,4 +93,30 @@ describe("appendToPublished", () => {
     expect(r.puzzles.slice(5).every((p) => p.moves.length === 4)).toBe(true);
     expect(r.cap.removed).toBe(10);
   });
+
+  it("holds back new puzzles above the rating cap, those awaiting the deep check, and one-move puzzles above 1700 past a tenth of their band", () => {
+    // In play at 2000–2299: 9 two-move puzzles, and one withdrawn one-move puzzle.
+    const base = [...[0, 1, 2, 3, 4, 5, 6, 7, 8].map((k) => line(k, 4, 2100)), line(9, 2, 2100)];
+    const rebuilt = [
+      line(10, 2, 2150), // the band's first one-move puzzle: 1 of 10
+      line(11, 2, 2150), // a second would be 2 of 11
+      line(12, 4, 2950), // above the cap
+      line(13, 4, 2200), // not yet judged by the deep check
+      line(14, 4, 1500),
+    ];
+    const judged = new Set([10, 11, 12, 14].map((k) => firsts[k]));
+    const r = appendToPublished(
+      base,
+      rebuilt,
+      { mateIn1: 1, oneMove: 1 },
+      {
+        withdrawn: new Set([9]),
+        ratingCap: 2891,
+        deepChecked: (p) => judged.has(p.moves[0]),
+      },
+    );
+    expect(r.puzzles.slice(0, 10)).toEqual(base);
+    expect(r.puzzles.slice(10).map((p) => p.moves[0])).toEqual([10, 14].map((k) => firsts[k]));
+    expect(r.held).toEqual({ aboveCap: 1, unchecked: 1, oneMoveTop: 1 });
+  });
 });

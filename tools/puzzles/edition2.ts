@@ -12,9 +12,11 @@
  *    easiest first, but never one that a story list or ladder window needs to stay full;
  * 5. the order: seed-1 survivors in their old relative order, then seed 2 in game order.
  *
- * Without --publish it writes to work/edition2/ (the dry run, which `puzzles:ensemble -- --from`
- * reads). --publish writes the app's shards (or --out) once, replacing the first edition; a
- * folder that already holds the second edition only takes appends. --fit prints the rating
+ * Without --publish it writes to work/edition2/ what a publish would write (the dry run, which
+ * `puzzles:ensemble -- --from` and `verify-top.ts --from` read). --publish writes the app's
+ * shards (or --out) once, replacing the first edition; a folder that already holds the second
+ * edition only takes appends, held to the withdrawals, the rating cap, the deep check and the
+ * one-move cap above 1700 (`appendToPublished`). --fit prints the rating
  * constants fitted by least squares on the non-mating puzzles. --games n builds from seed 2's
  * first n games only.
  */
@@ -54,7 +56,7 @@ import { NODE_BUDGETS } from "./solvers";
 import { budgetStrengths, readMatchLog, strengthAt } from "./strengths";
 import { isDefensive, tacticThemes } from "./tactics";
 import { replay } from "./tags";
-import { failedKeys, readVerdicts, recheckFailedKeys, recordKey } from "./uniqueness";
+import { failedKeys, readVerdicts, recheckFailedKeys, recordKey, STRICT_FROM } from "./uniqueness";
 import {
   countRows,
   editionTargets,
@@ -63,6 +65,15 @@ import {
   rowMembers,
   shortRows,
 } from "./validate";
+import {
+  knownFailures,
+  ONE_MOVE_TOP_SHARE,
+  oneMoveTopShares,
+  ratingCap,
+  readWithdrawals,
+  TOP_BANDS,
+  topLogTags,
+} from "./withdrawals";
 
 export const CAPS = { mateIn1: 0.15, oneMove: 0.25 };
 
@@ -172,22 +183,75 @@ export function capShares(
   return { keep, removed, unmet };
 }
 
+/** What an append holds back beyond the share caps. */
+export interface AppendGate {
+  /** Indexes of published records out of play: the caps count the puzzles in play. */
+  withdrawn?: ReadonlySet<number>;
+  /** The highest rating the solvers vouch for; a new puzzle above it is left out. */
+  ratingCap?: number;
+  /**
+   * Whether a new puzzle that needs the deep check (rated ≥ 2000 or four player moves or
+   * more) has passed it; one that has not is left out until it has.
+   */
+  deepChecked?: (p: Puzzle) => boolean;
+}
+
+function needsDeepCheck(p: Puzzle): boolean {
+  return p.rating >= STRICT_FROM || p.moves.length / 2 >= 4;
+}
+
 /**
  * The edition once published: its records first, exactly as they are, then what the rebuild
- * holds beyond them in the rebuild's order. The caps apply to the whole and take only from
- * the new part, so the collection grows without moving a published record.
+ * holds beyond them in the rebuild's order. The caps apply to the puzzles in play and take only
+ * from the new part, so the collection grows without moving a published record; a new
+ * one-move puzzle above 1700 comes in only while its band stays within a tenth of one-move ones.
  */
 export function appendToPublished(
   published: readonly Puzzle[],
   rebuilt: readonly Puzzle[],
   caps = CAPS,
-): { puzzles: Puzzle[]; appended: number; cap: CapResult } {
+  gate: AppendGate = {},
+): {
+  puzzles: Puzzle[];
+  appended: number;
+  cap: CapResult;
+  held: { aboveCap: number; unchecked: number; oneMoveTop: number };
+} {
   const positions = new Set(published.map((p) => playerPositionKey(p.fen, p.moves[0])));
-  const fresh = rebuilt.filter((p) => !positions.has(playerPositionKey(p.fen, p.moves[0])));
-  const all = [...published, ...fresh];
-  const cap = capShares(all, (i) => i >= published.length, caps);
-  const puzzles = all.filter((_, i) => cap.keep[i]);
-  return { puzzles, appended: puzzles.length - published.length, cap };
+  const withdrawn = gate.withdrawn ?? new Set<number>();
+  const inPlay = published.filter((_, i) => !withdrawn.has(i));
+  const held = { aboveCap: 0, unchecked: 0, oneMoveTop: 0 };
+  const bands = oneMoveTopShares(inPlay);
+  const bandAt = (r: number) => TOP_BANDS.findIndex((b, k) => r >= b && r < TOP_BANDS[k + 1]);
+  const fresh: Puzzle[] = [];
+  for (const p of rebuilt) {
+    if (positions.has(playerPositionKey(p.fen, p.moves[0]))) continue;
+    if (gate.ratingCap !== undefined && p.rating > gate.ratingCap) {
+      held.aboveCap++;
+      continue;
+    }
+    if (gate.deepChecked && needsDeepCheck(p) && !gate.deepChecked(p)) {
+      held.unchecked++;
+      continue;
+    }
+    const b = bandAt(p.rating);
+    if (b >= 0) {
+      const one = p.moves.length === 2;
+      const row = bands[b];
+      if (one && row.oneMove + 1 > ONE_MOVE_TOP_SHARE * (row.n + 1) + 1e-9) {
+        held.oneMoveTop++;
+        continue;
+      }
+      row.n++;
+      if (one) row.oneMove++;
+    }
+    fresh.push(p);
+  }
+  const pool = [...inPlay, ...fresh];
+  const cap = capShares(pool, (i) => i >= inPlay.length, caps);
+  const kept = fresh.filter((_, k) => cap.keep[inPlay.length + k]);
+  const puzzles = [...published, ...kept];
+  return { puzzles, appended: kept.length, cap, held };
 }
 
 function main(): void {
@@ -202,7 +266,11 @@ function main(): void {
   const verdicts = new Map(readVerdicts(STATE_DIR).map((v) => [v.key, v]));
   // What the verifier turned down, at its budgets or in a 3 M-node re-check, stays out.
   const builder = new CollectionBuilder(
-    new Set([...failedKeys(STATE_DIR), ...recheckFailedKeys(STATE_DIR)]),
+    new Set([
+      ...failedKeys(STATE_DIR),
+      ...recheckFailedKeys(STATE_DIR),
+      ...knownFailures(STATE_DIR).keys(),
+    ]),
   );
   const report: string[] = [];
   const origin: Array<{ seed: number; profile: string; zugzwang: boolean }> = [];
@@ -267,7 +335,15 @@ function main(): void {
     const { rating } = ratePuzzle2(p.fen, p.moves, p.themes, s ? nodeTallies(s, strengths) : []);
     return { ...p, rating };
   });
-  if (unrated > 0) {
+  // The dry run's base decides: once the app's shards hold the edition, a publish appends.
+  const base = publishing ? out : DATA_DIR;
+  const rewrite = publishedRatingVersion(base) < RATING2.version;
+  let rated2 = rated;
+  if (unrated > 0 && publishing && !rewrite) {
+    // An append holds back what the ensemble has not played yet (the next append takes it).
+    rated2 = rated.filter((p) => ensemble.has(recordKey(p)));
+    report.push(`${unrated} puzzle(s) not in the ensemble log: held back`);
+  } else if (unrated > 0) {
     report.push(`${unrated} puzzle(s) not in the ensemble log: rated by their prior alone`);
     if (publishing) {
       console.log(report.join("\n"));
@@ -278,7 +354,6 @@ function main(): void {
 
   // Once a published folder holds the second edition, it only takes appends; the dry run's
   // work folder is always rebuilt.
-  const rewrite = !publishing || publishedRatingVersion(out) < RATING2.version;
   let edition: Puzzle[];
   if (rewrite) {
     const cap = capShares(rated, (i) => origin[i].seed === 1);
@@ -288,15 +363,36 @@ function main(): void {
         (cap.unmet.length ? `; still over: ${cap.unmet.join(", ")}` : ""),
     );
   } else {
-    const published = readPublished(out);
-    const a = appendToPublished(published, rated);
+    const published = readPublished(base);
+    const withdrawals = base === DATA_DIR ? readWithdrawals(STATE_DIR) : [];
+    const deepOk = new Set(
+      topLogTags(STATE_DIR).flatMap((t) =>
+        readVerdicts(STATE_DIR, t)
+          .filter((v) => v.ok)
+          .map((v) => v.key),
+      ),
+    );
+    const strongest = Math.max(...strengthTable.values());
+    const a = appendToPublished(published, rated2, CAPS, {
+      withdrawn: new Set(withdrawals.map((w) => w.index)),
+      ratingCap: ratingCap(strongest, RATING2.headroom),
+      // The dry run keeps them, so that the deep check can judge them before a publish.
+      deepChecked: publishing ? (p) => deepOk.has(recordKey(p)) : undefined,
+    });
     edition = a.puzzles;
     report.push(
-      `appending to ${published.length} published: ${a.appended} new, ${a.cap.removed} one-move left out by the caps` +
+      `appending to ${published.length} published (${withdrawals.length} withdrawn): ${a.appended} new, ` +
+        `${a.cap.removed} one-move left out by the caps, ${a.held.oneMoveTop} by the one-move cap above 1700, ` +
+        `${a.held.aboveCap} above the rating cap, ${a.held.unchecked} awaiting the deep check` +
         (a.cap.unmet.length ? `; still over: ${a.cap.unmet.join(", ")}` : ""),
     );
   }
-  const r = publish(edition, { dir: out, allowRewrite: rewrite, ratingVersion: RATING2.version });
+  // The dry run's work folder is always rebuilt.
+  const r = publish(edition, {
+    dir: out,
+    allowRewrite: rewrite || !publishing,
+    ratingVersion: RATING2.version,
+  });
   console.log(report.join("\n"));
   console.log(
     `${edition.length} puzzles written to ${out} (${r.written.length} shard(s) changed${rewrite ? ", rewritten" : ""}) in ${Math.round((Date.now() - t0) / 1000)} s`,
@@ -304,12 +400,17 @@ function main(): void {
   console.log(
     `solver strengths: ${[...strengthTable].map(([n, s]) => `${n}:${Math.round(s)}`).join(" ")}`,
   );
-  const rows = countRows(edition);
+  // The lists and targets count the puzzles in play.
+  const out2 = new Set(
+    (rewrite || base !== DATA_DIR ? [] : readWithdrawals(STATE_DIR)).map((w) => w.index),
+  );
+  const inPlay = edition.filter((_, i) => !out2.has(i));
+  const rows = countRows(inPlay);
   console.log(formatRows(rows));
-  console.log(`${shortRows(rows).length} story, theme or ladder bucket(s) short`);
-  console.log(formatTargets(editionTargets(edition)));
-  console.log(formatForcedCheckRule(forcedCheckRule(edition)));
-  console.log(calibrationTable(edition, ensemble, strengths));
+  console.log(`${shortRows(rows).length} story, theme or ladder bucket(s) short (in play)`);
+  console.log(formatTargets(editionTargets(inPlay)));
+  console.log(formatForcedCheckRule(forcedCheckRule(inPlay)));
+  console.log(calibrationTable(inPlay, ensemble, strengths));
 }
 
 if (process.argv[1]?.endsWith("edition2.ts")) main();

@@ -30,6 +30,8 @@ export interface SearchOptions {
   depth?: number;
   /** Clear hash and history first, so the result depends on this position only. */
   fresh?: boolean;
+  /** Only these root moves are searched. */
+  searchmoves?: readonly string[];
   /** What the search is for, in time measurements; the engine never sees it. */
   label?: string;
 }
@@ -114,7 +116,8 @@ export abstract class UciSearcher {
     };
     this.send(`position fen ${o.fen}`);
     const limits = [o.depth ? `depth ${o.depth}` : "", o.nodes ? `nodes ${o.nodes}` : ""].join(" ");
-    this.send(`go ${limits.trim() || "depth 10"}`);
+    const only = o.searchmoves?.length ? ` searchmoves ${o.searchmoves.join(" ")}` : "";
+    this.send(`go ${limits.trim() || "depth 10"}${only}`);
     const done = await this.until((l) => l.startsWith("bestmove"));
     this.listener = null;
     this.totalNodes += nodes;

@@ -169,6 +169,11 @@ export const SCHEDULE_2: typeof SCHEDULE = [
   // 7.5 %), and the hardest story mates in two and ladder windows were short: hard games look
   // first at the tries whose answer the small node-budget solvers miss.
   { fromGame: 1920, weights: { tactics: 3, hard: 4, hardMates: 1, technique: 2, defence: 2 } },
+  // From game 4000 twice the defence games: the top of the scale holds non-mating lines to a
+  // second move under +200 (and 0.6 of win chance below +600), which the one move that holds
+  // meets by its nature: of the finds rated 2000 or more that the deep check judged, 18 of 18
+  // defence lines passed, against 38 of 53 hard, 23 of 45 tactics and 15 of 22 technique ones.
+  { fromGame: 4000, weights: { tactics: 2, hard: 4, hardMates: 1, technique: 2, defence: 4 } },
 ];
 
 export function scheduleFor(seed: string): typeof SCHEDULE {

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import type { Puzzle } from "../../src/chess/puzzle";
 import { newChess, playUci } from "./board";
-import { readPublished } from "./collection";
+import { readPublished, STATE_DIR } from "./collection";
 import { Engine, winChance } from "./engine";
 import { makeRng } from "./rng";
+import { readWithdrawals } from "./withdrawals";
 
 // A deeper second opinion than the generator's own searches, on a few shipped puzzles.
 const SAMPLE = 4;
@@ -11,12 +12,15 @@ const NODES = 600_000;
 
 const published = readPublished();
 
+// Withdrawn puzzles are out of play: a check turned them down already.
+const withdrawn = new Set(readWithdrawals(STATE_DIR).map((w) => w.index));
+
 function sample(all: Puzzle[]): Array<[number, Puzzle]> {
   const rng = makeRng(`recheck/${all.length}`);
   const picked = new Map<number, Puzzle>();
-  while (picked.size < Math.min(SAMPLE, all.length)) {
+  while (picked.size < Math.min(SAMPLE, all.length - withdrawn.size)) {
     const i = rng.int(all.length);
-    picked.set(i, all[i]);
+    if (!withdrawn.has(i)) picked.set(i, all[i]);
   }
   return [...picked];
 }

@@ -17,6 +17,16 @@ import { hash32 } from "./rng";
 export const SECOND_FLOOR_CP = 200;
 export const MIN_WIN_GAP = 0.6;
 
+/*
+ * The top of the scale (puzzles rated STRICT_FROM or more) holds its non-mating lines to more:
+ * the second move must stay under +200, and where the best move is under STRICT_BEST_BELOW_CP
+ * it must also lose at least MIN_WIN_GAP of win chance against it.
+ */
+export const STRICT_FROM = 2000;
+export const STRICT_BEST_BELOW_CP = 600;
+/** A reply in the line may give away less win chance than this against the best defence. */
+export const REPLY_MAX_LOSS = 0.1;
+
 export type StepReason = "best" | "twinMate" | "ambiguous" | "noSearch";
 
 export type StepVerdict = { ok: true } | { ok: false; reason: StepReason };
@@ -32,7 +42,17 @@ export function settledWithoutSearch(f: StepFacts): boolean {
   return f.solutionMates || f.legalMoves <= 1;
 }
 
-export function judgeStep(lines: readonly PvLine[], solution: string, f: StepFacts): StepVerdict {
+export interface JudgeOptions {
+  /** The stricter margin of the top of the scale (non-mating lines). */
+  strict?: boolean;
+}
+
+export function judgeStep(
+  lines: readonly PvLine[],
+  solution: string,
+  f: StepFacts,
+  o: JudgeOptions = {},
+): StepVerdict {
   if (settledWithoutSearch(f)) return { ok: true };
   const [best, second] = lines;
   if (!best) return { ok: false, reason: "noSearch" };
@@ -46,10 +66,40 @@ export function judgeStep(lines: readonly PvLine[], solution: string, f: StepFac
   }
   const secondWins =
     second.score.mate !== undefined ? second.score.mate > 0 : second.score.cp >= SECOND_FLOOR_CP;
-  if (secondWins && winChance(best.score) - winChance(second.score) < MIN_WIN_GAP) {
+  const gap = winChance(best.score) - winChance(second.score);
+  if (o.strict && best.score.mate === undefined) {
+    const narrow = best.score.cp < STRICT_BEST_BELOW_CP && gap < MIN_WIN_GAP;
+    return secondWins || narrow ? { ok: false, reason: "ambiguous" } : { ok: true };
+  }
+  if (secondWins && gap < MIN_WIN_GAP) {
     return { ok: false, reason: "ambiguous" };
   }
   return { ok: true };
+}
+
+export type ReplyReason = "shortensMate" | "unsoundReply";
+
+/**
+ * Whether the opponent's reply in a line is a sound defence, both scores from the defender's
+ * side: it may not be mated sooner than after the best defence, nor give away REPLY_MAX_LOSS of
+ * win chance or more against it. The reply's score comes from a search of that move alone.
+ */
+export function judgeReply(
+  best: { move: string; score: Score },
+  reply: string,
+  replyScore: Score | null,
+): { ok: true } | { ok: false; reason: ReplyReason } {
+  if (best.move === reply) return { ok: true };
+  if (!replyScore) return { ok: false, reason: "unsoundReply" };
+  const bm = best.score.mate;
+  const rm = replyScore.mate;
+  if (bm !== undefined && bm < 0 && rm !== undefined && rm < 0) {
+    return -rm < -bm ? { ok: false, reason: "shortensMate" } : { ok: true };
+  }
+  if (rm !== undefined && rm < 0 && bm === undefined) return { ok: false, reason: "shortensMate" };
+  return winChance(best.score) - winChance(replyScore) >= REPLY_MAX_LOSS
+    ? { ok: false, reason: "unsoundReply" }
+    : { ok: true };
 }
 
 export interface StepRecord {
@@ -134,6 +184,57 @@ export function formatVerdict(index: number, key: string, v: PuzzleVerdict, node
   return [index, key, v.ok ? "ok" : v.reason, v.failStep, steps, nodes].join("\t");
 }
 
+type LoggedStep = { best: string; score: Score; second: string; secondScore: Score | null } | null;
+type LoggedReply = { best: string; score: Score; reply: string; replyScore: Score | null } | null;
+
+/** A line judged step by step and reply by reply (the deep check of the top of the scale). */
+export interface TopVerdict {
+  ok: boolean;
+  reason?: StepReason | ReplyReason;
+  /** The failing player step (a failing reply counts as the step it answers), or 0. */
+  failStep: number;
+  steps: LoggedStep[];
+  replies: LoggedReply[];
+  nodes: number;
+}
+
+/*
+ * The deep check's log line: the fields of `formatVerdict`, then the replies (per reply
+ * "best,score,reply,score" from the player's side, "-" for a forced one) and the reply budget.
+ */
+export function formatTopVerdict(
+  index: number,
+  key: string,
+  v: TopVerdict,
+  nodes: number,
+  replyNodes: number,
+): string {
+  const steps = v.steps
+    .map((s) =>
+      s
+        ? [
+            s.best,
+            scoreText(s.score),
+            s.second,
+            s.secondScore ? scoreText(s.secondScore) : "",
+          ].join(",")
+        : "-",
+    )
+    .join("|");
+  const replies = v.replies
+    .map((r) =>
+      r
+        ? [r.best, scoreText(r.score), r.reply, r.replyScore ? scoreText(r.replyScore) : ""].join(
+            ",",
+          )
+        : "-",
+    )
+    .join("|");
+  return [index, key, v.ok ? "ok" : v.reason, v.failStep, steps, nodes, replies, replyNodes].join(
+    "\t",
+  );
+}
+
 export interface LoggedVerdict {
   /** The log line itself. */
   line: string;
@@ -143,13 +244,15 @@ export interface LoggedVerdict {
   reason: string;
   failStep: number;
   nodes: number;
-  steps: Array<{ best: string; score: Score; second: string; secondScore: Score | null } | null>;
+  steps: LoggedStep[];
+  /** Only in the deep check's lines. */
+  replies?: LoggedReply[];
 }
 
 export function parseVerdict(line: string): LoggedVerdict | null {
   const f = line.split("\t");
   // Early logs carried no budget field.
-  if (f.length < 5 || f.length > 6 || !/^\d+$/.test(f[0])) return null;
+  if (f.length < 5 || f.length === 7 || f.length > 8 || !/^\d+$/.test(f[0])) return null;
   return {
     line,
     index: Number(f[0]),
@@ -168,6 +271,19 @@ export function parseVerdict(line: string): LoggedVerdict | null {
         secondScore: secondScore ? parseScore(secondScore) : null,
       };
     }),
+    replies:
+      f.length === 8
+        ? f[6].split("|").map((r) => {
+            if (r === "-" || r === "") return null;
+            const [best, score, reply, replyScore] = r.split(",");
+            return {
+              best,
+              score: parseScore(score),
+              reply,
+              replyScore: replyScore ? parseScore(replyScore) : null,
+            };
+          })
+        : undefined,
   };
 }
 

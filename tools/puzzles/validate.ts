@@ -158,16 +158,19 @@ export function shortRows(rows: readonly CountRow[]): CountRow[] {
 }
 
 /*
- * Lists the second edition could not fill after its run, each with the count it reached. The
- * fitted ratings put few mates in two above 1600 (forced ones rate low; quiet ones are rare),
- * and few promotions between 650 and 800; the story falls back to the nearest puzzles of the
- * kind. The collection only grows, so the check fails should one of these ever shrink below
- * its count; `--edition2` still fails on them.
+ * Lists the editions could not fill, each with the count it reached (in play). The fitted
+ * ratings put few mates in two above 1600 (forced ones rate low; quiet ones are rare), and few
+ * promotions between 650 and 800; the story falls back to the nearest puzzles of the kind.
+ * Above 2600 the deep check and the rating cap withdrew more than half of the second edition's
+ * 100; the ladder then offers the nearest puzzles. The check fails should one of these shrink
+ * below its count (a later withdrawal lowers a count only together with its list line);
+ * `--edition2` still fails on them.
  */
 export const NOTED_SHORT: Readonly<Record<string, number>> = {
   "L6 mateIn2": 23,
   "L7 mateIn2": 20,
-  "L1 promotion": 7,
+  "L1 promotion": 8,
+  ">2600": 44,
 };
 
 /** Short rows that are not noted, or that fell below their noted count. */
