@@ -31,7 +31,7 @@ import { STATUS_BAR_COLOR } from "./constants";
 import { HomeScreen } from "./HomeScreen";
 import { Guarded, RouteBoundary } from "./RouteBoundary";
 import { SaveNotice } from "./SaveNotice";
-import { followLanguage, loadSavedData } from "./startup";
+import { followLanguage, loadSavedData, readSettings, type SettingsReading } from "./startup";
 import { UpdatePrompt } from "./UpdatePrompt";
 
 /** The code of every screen, in the order it is fetched ahead once the home screen is idle. */
@@ -106,13 +106,20 @@ const FinalChapter = lazyNamed(() => import("../story/StoryChapters"), "FinalCha
 const LadderScreen = lazyNamed(() => import("../ladder/LadderScreen"), "LadderScreen");
 
 let started = false;
+let firstSettings: SettingsReading | undefined;
+
+/** Before the first screen: the settings alone, and the language they speak. */
+export function readSettingsFirst(): SettingsReading["language"] {
+  firstSettings = readSettings();
+  return firstSettings.language;
+}
 
 /** Runs once per launch: saved data, reminders and status bar, none waiting for another. */
 export function startApp(): Promise<void> {
   if (started) return Promise.resolve();
   started = true;
   followLanguage();
-  const loading = loadSavedData();
+  const loading = loadSavedData(firstSettings);
   // The defaults written at a first start are no progress; the first write after them is.
   void loading.then(() => {
     const stop = onRecordWritten(() => {
@@ -220,9 +227,30 @@ export function AppRoutes() {
   );
 }
 
+const FIRST_INPUTS = ["pointerdown", "keydown"] as const;
+
+/**
+ * The home screen needs only the settings, read before it was shown: the other records are
+ * read (and a first visit's defaults written) once it is painted, when the page is idle, or
+ * at the player's first touch or key, whichever comes first, so that no tap acts on records
+ * not yet read. Any other screen opened directly may save at once: it gets them at once.
+ */
+function startWhenIdle(): void {
+  if (window.location.pathname !== HOME) {
+    void startApp();
+    return;
+  }
+  const now = () => {
+    for (const type of FIRST_INPUTS) window.removeEventListener(type, now, true);
+    void startApp();
+  };
+  for (const type of FIRST_INPUTS) window.addEventListener(type, now, true);
+  whenIdle(now, 1000);
+}
+
 export function App() {
   useEffect(() => {
-    startApp();
+    startWhenIdle();
     if (import.meta.env.PROD) whenIdle(fetchScreensAhead);
   }, []);
   return (

@@ -1,4 +1,5 @@
 import { changeLanguage, i18n, languageFromTag } from "../i18n";
+import type { Language } from "../i18n/languages";
 import { deviceLanguageTag } from "../platform/device";
 import { useBotModeStore } from "../state/botModeStore";
 import { botmodeRecord } from "../state/records/botmodeRecord";
@@ -29,37 +30,52 @@ async function loadOne<T>(
   else await otherwise(value);
 }
 
-/** Reads "story", "settings" and "botmode" together, each on its own. */
-export async function loadSavedData(): Promise<void> {
-  const deviceDefaults = () => ({
-    ...defaultSettings(),
-    language: languageFromTag(deviceLanguageTag()),
-  });
+function deviceDefaults() {
+  return { ...defaultSettings(), language: languageFromTag(deviceLanguageTag()) };
+}
+
+/** The settings as read before the first screen: what to speak, and what is left to do. */
+export interface SettingsReading {
+  language: Language;
+  /** Nothing saved yet: the defaults are written later, with the other first-visit writes. */
+  missing: boolean;
+}
+
+/**
+ * Reads the settings alone, before anything is shown, so that the home screen starts in the
+ * player's language and knows whether the story was begun. Writes nothing on a first visit.
+ */
+export function readSettings(): SettingsReading {
+  const { outcome, value } = loadRecord(settingsRecord);
+  const store = useSettingsStore.getState();
+  if (outcome === "missing") {
+    const settings = deviceDefaults();
+    store.setSettings(settings);
+    return { language: settings.language, missing: true };
+  }
+  // Unread settings: speak the device's language. The store keeps the defaults as handed
+  // out, so that the language is not taken for the player's change.
+  store.setSettings(value);
+  const readable = outcome === "loaded" || outcome === "repaired";
+  return { language: readable ? value.language : deviceDefaults().language, missing: false };
+}
+
+/**
+ * Reads "story", "settings" and "botmode", each on its own; the settings may have been read
+ * before the first screen already. A first visit's defaults are written here, from what the
+ * stores hold by now, so a change made meanwhile is what gets written.
+ */
+export async function loadSavedData(settings: SettingsReading = readSettings()): Promise<void> {
   await Promise.all([
     loadOne(
       storyRecord,
       (storyData) => useStoryStore.getState().setStoryData({ storyData }),
       () => saveRecord(storyRecord, useStoryStore.getState().storyData),
     ),
-    loadOne(
-      settingsRecord,
-      async (settings) => {
-        useSettingsStore.getState().setSettings(settings);
-        await changeLanguage(settings.language);
-      },
-      async () => {
-        const settings = deviceDefaults();
-        useSettingsStore.getState().setSettings(settings);
-        saveRecord(settingsRecord, settings);
-        await changeLanguage(settings.language);
-      },
-      // Unread settings: speak the device's language, write nothing. The store keeps the
-      // defaults as handed out, so that the language is not taken for the player's change.
-      async (settings) => {
-        useSettingsStore.getState().setSettings(settings);
-        await changeLanguage(deviceDefaults().language);
-      },
-    ),
+    (async () => {
+      if (settings.missing) saveRecord(settingsRecord, useSettingsStore.getState().settings);
+      await changeLanguage(settings.language);
+    })(),
     loadOne(
       botmodeRecord,
       (record) => useBotModeStore.getState().setBotmode(record),
