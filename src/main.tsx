@@ -6,7 +6,8 @@ import "./styles/modes.css";
 import "./styles/story.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { App, readSettingsFirst } from "./app/App";
+import { App } from "./app/App";
+import { readSettingsFirst } from "./app/startup";
 import { startI18n } from "./i18n";
 import { registerServiceWorker } from "./platform/serviceWorker";
 
