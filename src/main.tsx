@@ -3,7 +3,7 @@ import "@fontsource/cinzel/700.css";
 import "./styles/theme.css";
 import "./styles/board.css";
 import "./styles/modes.css";
-import "./styles/story.css";
+import "./styles/shared.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app/App";
