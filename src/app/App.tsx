@@ -225,25 +225,18 @@ export function AppRoutes() {
   );
 }
 
-const FIRST_INPUTS = ["pointerdown", "keydown"] as const;
-
 /**
  * The home screen needs only the settings, read before it was shown: the other records are
- * read (and a first visit's defaults written) once it is painted, when the page is idle, or
- * at the player's first touch or key, whichever comes first, so that no tap acts on records
- * not yet read. Any other screen opened directly may save at once: it gets them at once.
+ * read (and a first visit's defaults written) once it is painted, when the page is idle. Every
+ * other screen and dialog waits for them (`beforeScreen`), so a tap never acts on a record not
+ * yet read, and one opened directly starts the loading at once.
  */
 function startWhenIdle(): void {
   if (window.location.pathname !== HOME) {
     void startApp();
     return;
   }
-  const now = () => {
-    for (const type of FIRST_INPUTS) window.removeEventListener(type, now, true);
-    void startApp();
-  };
-  for (const type of FIRST_INPUTS) window.addEventListener(type, now, true);
-  whenIdle(now, 1000);
+  whenIdle(() => void startApp(), 1000);
 }
 
 export function App() {

@@ -24,14 +24,20 @@ async function loadOne<T>(
   else await otherwise(value);
 }
 
+/** A pause between two records' reads, so that each is a short task of its own. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** The story's and bot mode's records, each on its own; a first visit's defaults written. */
 export async function loadModeRecords(): Promise<void> {
+  await nextTask();
+  const story = loadOne(
+    storyRecord,
+    (storyData) => useStoryStore.getState().setStoryData({ storyData }),
+    () => saveRecord(storyRecord, useStoryStore.getState().storyData),
+  );
+  await nextTask();
   await Promise.all([
-    loadOne(
-      storyRecord,
-      (storyData) => useStoryStore.getState().setStoryData({ storyData }),
-      () => saveRecord(storyRecord, useStoryStore.getState().storyData),
-    ),
+    story,
     loadOne(
       botmodeRecord,
       (record) => useBotModeStore.getState().setBotmode(record),
