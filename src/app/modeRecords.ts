@@ -24,8 +24,21 @@ async function loadOne<T>(
   else await otherwise(value);
 }
 
-/** A pause between two records' reads, so that each is a short task of its own. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * A pause between two records' reads, so that each is a short task of its own (a message,
+ * not a timer: it is not held back by a timer's minimum delay).
+ */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === "undefined") return Promise.resolve();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /** The story's and bot mode's records, each on its own; a first visit's defaults written. */
 export async function loadModeRecords(): Promise<void> {
