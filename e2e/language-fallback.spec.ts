@@ -13,9 +13,11 @@ test("a French start whose table fails to load shows English, and French on the 
   await page.goto("/");
   await expect(page.getByTestId("home-bot")).toHaveText(/Play against AI/);
   expect(errors.some((text) => text.includes("Error loading translations:"))).toBe(true);
-  // The player's language stays French: only the texts fell back.
-  const saved = await page.evaluate(() => JSON.parse(localStorage.getItem("settings") ?? "{}"));
-  expect(saved.language).toBe("fr");
+  // The player's language stays French: only the texts fell back. A first visit's settings
+  // are written once the home screen is up.
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("settings") ?? "{}").language))
+    .toBe("fr");
 
   await page.unroute(/\/assets\/fr-[^/]*\.js$/);
   await page.reload();

@@ -3,16 +3,16 @@ import "@fontsource/cinzel/700.css";
 import "./styles/theme.css";
 import "./styles/board.css";
 import "./styles/modes.css";
-import "./styles/story.css";
+import "./styles/shared.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app/App";
-import { languageFromTag, startI18n } from "./i18n";
-import { deviceLanguageTag } from "./platform/device";
+import { readSettingsFirst } from "./app/startup";
+import { startI18n } from "./i18n";
 import { registerServiceWorker } from "./platform/serviceWorker";
 
-// Until the saved settings are read, speak the device's language.
-startI18n(languageFromTag(deviceLanguageTag())).then(() => {
+// The settings are read first: the home screen starts in the player's language.
+startI18n(readSettingsFirst()).then(() => {
   const root = document.getElementById("root");
   if (root) {
     createRoot(root).render(

@@ -20,7 +20,6 @@ import { NotificationService } from "../notifications/NotificationService";
 import { whenIdle } from "../platform/idle";
 import { askToPersist } from "../platform/persistence";
 import { setStatusBarColor } from "../platform/statusBar";
-import { acceptRating, closeRating } from "../settings/rating";
 import { SoundProvider } from "../sound/SoundService";
 import { useGeneralStore } from "../state/generalStore";
 import { onRecordWritten } from "../state/records/recordStore";
@@ -31,7 +30,7 @@ import { STATUS_BAR_COLOR } from "./constants";
 import { HomeScreen } from "./HomeScreen";
 import { Guarded, RouteBoundary } from "./RouteBoundary";
 import { SaveNotice } from "./SaveNotice";
-import { followLanguage, loadSavedData } from "./startup";
+import { beforeScreen, followLanguage, startLoading } from "./startup";
 import { UpdatePrompt } from "./UpdatePrompt";
 
 /** The code of every screen, in the order it is fetched ahead once the home screen is idle. */
@@ -59,9 +58,9 @@ function lazyNamed<K extends string, M extends Record<K, ComponentType>>(
 ) {
   screenCode.push(load);
   return lazy(() =>
-    Promise.all([load(), content ? requireContent(content) : undefined]).then(([m]) => ({
-      default: m[name],
-    })),
+    beforeScreen(Promise.all([load(), content ? requireContent(content) : undefined])).then(
+      ([m]) => ({ default: m[name] }),
+    ),
   );
 }
 
@@ -106,13 +105,12 @@ const FinalChapter = lazyNamed(() => import("../story/StoryChapters"), "FinalCha
 const LadderScreen = lazyNamed(() => import("../ladder/LadderScreen"), "LadderScreen");
 
 let started = false;
-
 /** Runs once per launch: saved data, reminders and status bar, none waiting for another. */
 export function startApp(): Promise<void> {
   if (started) return Promise.resolve();
   started = true;
   followLanguage();
-  const loading = loadSavedData();
+  const loading = startLoading();
   // The defaults written at a first start are no progress; the first write after them is.
   void loading.then(() => {
     const stop = onRecordWritten(() => {
@@ -128,8 +126,15 @@ export function startApp(): Promise<void> {
 }
 
 // Shown a few times in a player's life: its code (and the sanitiser) comes when it opens.
+// Its reward is paid in the story's stars: it waits for the story's record.
 const RatingPrompt = lazy(() =>
-  import("../settings/RatingPrompt").then((m) => ({ default: m.RatingPrompt })),
+  beforeScreen(
+    Promise.all([import("../settings/RatingPrompt"), import("../settings/rating")]),
+  ).then(([prompt, rating]) => ({
+    default: () => (
+      <prompt.RatingPrompt isOpen onValidate={rating.acceptRating} onClose={rating.closeRating} />
+    ),
+  })),
 );
 
 function RatingLayer() {
@@ -137,7 +142,7 @@ function RatingLayer() {
   if (!showRating) return null;
   return (
     <Suspense fallback={null}>
-      <RatingPrompt isOpen onValidate={acceptRating} onClose={closeRating} />
+      <RatingPrompt />
     </Suspense>
   );
 }
@@ -146,7 +151,7 @@ function RatingLayer() {
 const loadSettingsDialog = () => import("../settings/SettingsDialog");
 screenCode.push(loadSettingsDialog);
 const SettingsDialog = lazy(() =>
-  loadSettingsDialog().then((m) => ({ default: m.SettingsDialog })),
+  beforeScreen(loadSettingsDialog()).then((m) => ({ default: m.SettingsDialog })),
 );
 
 // The legend store comes with the legend screens' chunk; the restart is offered only there.
@@ -220,9 +225,23 @@ export function AppRoutes() {
   );
 }
 
+/**
+ * The home screen needs only the settings, read before it was shown: the other records are
+ * read (and a first visit's defaults written) once it is painted, when the page is idle. Every
+ * other screen and dialog waits for them (`beforeScreen`), so a tap never acts on a record not
+ * yet read, and one opened directly starts the loading at once.
+ */
+function startWhenIdle(): void {
+  if (window.location.pathname !== HOME) {
+    void startApp();
+    return;
+  }
+  whenIdle(() => void startApp(), 1000);
+}
+
 export function App() {
   useEffect(() => {
-    startApp();
+    startWhenIdle();
     if (import.meta.env.PROD) whenIdle(fetchScreensAhead);
   }, []);
   return (

@@ -9,11 +9,14 @@ import { navigateWithDelay } from "../ui/navigation";
 import { PushButton } from "../ui/PushButton";
 import { openSettings } from "../ui/settingsOpener";
 import { useModal } from "../ui/useModal";
+import { beforeScreen } from "./startup";
 import { WaitingMark } from "./WaitingGames";
 
 // Fetched when first opened: with its country list and flags it would weigh on every start.
 const StoryStartDialog = lazy(() =>
-  import("../story/StoryStartDialog").then((m) => ({ default: m.StoryStartDialog })),
+  beforeScreen(import("../story/StoryStartDialog")).then((m) => ({
+    default: m.StoryStartDialog,
+  })),
 );
 
 // The version, the contact link and the privacy text: fetched when asked for.

@@ -6,7 +6,7 @@ import { defaultSettings } from "../state/settings";
 import { useSettingsStore } from "../state/settingsStore";
 import { useStoryStore } from "../state/storyStore";
 import { createDefaultStoryData } from "../story/storyRules";
-import { loadSavedData } from "./startup";
+import { loadSavedData, readSettings } from "./startup";
 
 const KEYS = ["story", "settings", "botmode"];
 
@@ -108,5 +108,24 @@ describe("start-up loading", () => {
     expect(error).toHaveBeenCalledWith("Error loading saved data:", expect.any(Error));
     expect(useSettingsStore.getState().settings.playerName).toBe("Lu");
     expect(localStorage.getItem("botmode")).toBeNull();
+  });
+
+  it("reads a first visit's settings again before writing their defaults, later", async () => {
+    deviceLanguage("en-US");
+    useSettingsStore.setState({ settings: defaultSettings() });
+    const setItem = vi.spyOn(Storage.prototype, "setItem");
+    const first = readSettings();
+    expect(first.missing).toBe(true);
+    expect(writesOf(setItem)).toEqual([]);
+
+    // Another window saved its settings before this one had written anything.
+    const theirs = JSON.stringify({ ...defaultSettings(), playerName: "Kim", language: "fr" });
+    localStorage.setItem("settings", theirs);
+    setItem.mockClear();
+    await loadSavedData(first);
+    expect(localStorage.getItem("settings")).toBe(theirs);
+    expect(useSettingsStore.getState().settings.playerName).toBe("Kim");
+    expect(i18n.language).toBe("fr");
+    expect(writesOf(setItem).sort()).toEqual(["botmode", "story"]);
   });
 });

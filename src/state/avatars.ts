@@ -1,10 +1,11 @@
 import { useEffect, useState } from "react";
-import { imageUrl } from "../assets/images";
+import { imageUrl, loadPictures } from "../assets/images";
 
 export const AVATAR_COUNT = 7;
 
 /** The picture of avatar 1–7; unknown numbers fall back to the first avatar. */
 export async function loadAvatar(avatar: number): Promise<string | undefined> {
+  await loadPictures();
   const n = Number.isInteger(avatar) && avatar >= 1 && avatar <= AVATAR_COUNT ? avatar : 1;
   return imageUrl(`avatars/avatar${n}`);
 }

@@ -1,3 +1,4 @@
+import "../styles/story.css";
 import { Outlet } from "react-router";
 import { StoryHeader } from "./StoryHeader";
 

@@ -1,10 +1,14 @@
 import "@testing-library/jest-dom/vitest";
 import { beforeEach } from "vitest";
+import { loadPictures } from "../assets/images";
 import { initI18n } from "../i18n";
 import { translations } from "../i18n/allTables";
 import { deviceStorage } from "../platform/storage";
 import { switchStorage } from "../state/records/recordStore";
 import { resetCloseOnBack } from "../ui/useCloseOnBack";
+
+// Screens are rendered on their own here, without the loading the app does before them.
+await loadPictures();
 
 // Tests speak every language at once; the app loads them one by one.
 initI18n("en", translations);
