@@ -9,10 +9,14 @@ test.describe("first launch on a Spanish phone", () => {
     await page.goto("/");
     await expect(page.getByTestId("home-story")).toHaveText("Modo Historia");
     await expect(page.getByRole("img", { name: "Velmora", exact: true })).toBeVisible();
-    const saved = await page.evaluate(() => JSON.parse(localStorage.getItem("settings") ?? "{}"));
-    expect(saved.language).toBe("es");
+    // A first visit's records are written once the home screen is painted and the page idle.
+    await expect
+      .poll(() =>
+        page.evaluate(() => JSON.parse(localStorage.getItem("settings") ?? "{}").language),
+      )
+      .toBe("es");
     for (const key of ["story", "botmode"]) {
-      expect(await page.evaluate((k) => localStorage.getItem(k), key)).not.toBeNull();
+      await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), key)).not.toBeNull();
     }
 
     await page.reload();
