@@ -5,7 +5,7 @@
  *   npm run puzzles:verify -- [--mate-nodes 500000] [--nodes 1000000] [--confirm 2000000]
  *                             [--workers 7] [--hash 64] [--tag name]
  *                             [--sample N [--kind mate|other]] [--snapshot-every 300] [--summary]
- *                             [--from dir]
+ *                             [--from dir] [--in-play] [--all-from 2600]
  *
  * Verdicts go to work/verify/<tag>.tsv, one line per puzzle, and every few minutes (and when
  * stopped) to state/verify-<tag>.tsv.gz, which is committed: a restart, or a fresh checkout,
@@ -15,6 +15,8 @@
  * Lines that end in mate are searched at --mate-nodes (mate scores settle early), the others at
  * --nodes. A puzzle that fails is judged again at --confirm, and that verdict stands: the
  * smaller budgets mostly err by missing a mate or a resource, which the larger one sees.
+ * --in-play draws only from the puzzles not withdrawn; --all-from adds every one rated at
+ * least that to the sample. Only the player's steps are judged, never the replies.
  */
 import {
   appendFileSync,
@@ -33,6 +35,7 @@ import { readPublished, STATE_DIR, WORK_DIR } from "./collection";
 import { makeRng } from "./rng";
 import { formatVerdict, recordKey, resumeVerdicts, verifyPuzzle } from "./uniqueness";
 import { VERIFIER_HASH_MB, VerifierEngine } from "./verifierEngine";
+import { readWithdrawals } from "./withdrawals";
 
 const DEFAULT_MATE_NODES = 500_000;
 const DEFAULT_VERIFY_NODES = 1_000_000;
@@ -46,11 +49,15 @@ const hashMb = Number(cliOption("hash", String(VERIFIER_HASH_MB)));
 const sampleSize = Number(cliOption("sample", "0"));
 // "mate" or "other": the sample is drawn from lines that end in mate, or from the others.
 const kind = cliOption("kind", "");
+const inPlayOnly = process.argv.includes("--in-play");
+const allFrom = Number(cliOption("all-from", "0"));
 const short = (n: number) => (n % 1e6 === 0 ? `${n / 1e6}m` : `${n / 1e3}k`);
 const budgetTag = `m${short(mateNodes)}-n${short(nodes)}${confirm > nodes ? `-c${short(confirm)}` : ""}`;
 const tag = cliOption(
   "tag",
-  sampleSize > 0 ? `sample${sampleSize}${kind}-${budgetTag}` : budgetTag,
+  sampleSize > 0
+    ? `${inPlayOnly ? "inplay-" : ""}sample${sampleSize}${kind}${allFrom > 0 ? `-top${allFrom}` : ""}-${budgetTag}`
+    : budgetTag,
 );
 const snapshotEvery = Number(cliOption("snapshot-every", "300")) * 1000;
 const summaryOnly = process.argv.includes("--summary");
@@ -73,12 +80,20 @@ function endsInMate(p: Puzzle): boolean {
 
 function pickIndexes(): number[] {
   if (sampleSize <= 0) return all.map((_, i) => i);
+  const withdrawn = new Set(inPlayOnly ? readWithdrawals(STATE_DIR).map((w) => w.index) : []);
   const pool = all
     .map((_, i) => i)
+    .filter((i) => !withdrawn.has(i))
     .filter((i) => kind === "" || endsInMate(all[i]) === (kind === "mate"));
-  const rng = makeRng(`verify-sample/${all.length}${kind}`);
+  // The in-play draw has its own seed: the earlier samples' seed would repeat their picks.
+  const rng = makeRng(
+    inPlayOnly
+      ? `verify-sample/in-play/${pool.length}${kind}`
+      : `verify-sample/${all.length}${kind}`,
+  );
   const picked = new Set<number>();
   while (picked.size < Math.min(sampleSize, pool.length)) picked.add(pool[rng.int(pool.length)]);
+  if (allFrom > 0) for (const i of pool) if (all[i].rating >= allFrom) picked.add(i);
   return [...picked].sort((a, b) => a - b);
 }
 
