@@ -35,11 +35,36 @@ async function playTwoMoves(page: Page): Promise<{ fen: string; side: Side }> {
 
 /** What a player sees of the position: every piece on its square, and the side at the bottom. */
 async function piecesShown(page: Page): Promise<string[]> {
+  // A moved piece is drawn on its new square only once its slide ends: read the pieces when they
+  // agree with the position the board holds.
   return page
-    .locator("[data-on][data-piece]")
-    .evaluateAll((pieces) =>
-      pieces.map((p) => `${p.getAttribute("data-piece")}@${p.getAttribute("data-on")}`).sort(),
-    );
+    .waitForFunction(() => {
+      const fen = document.querySelector(".chessboard")?.getAttribute("data-fen");
+      if (!fen) return undefined;
+      const drawn = [...document.querySelectorAll("[data-on][data-piece]")]
+        .map((p) => {
+          const code = p.getAttribute("data-piece") ?? "";
+          return `${code[0]}${code.slice(1).toUpperCase()}@${p.getAttribute("data-on")}`;
+        })
+        .sort();
+      const placed: string[] = [];
+      fen
+        .split(" ")[0]
+        .split("/")
+        .forEach((row, r) => {
+          let file = 0;
+          for (const ch of row) {
+            if (/\d/.test(ch)) file += Number(ch);
+            else {
+              const color = ch === ch.toUpperCase() ? "w" : "b";
+              placed.push(`${color}${ch.toUpperCase()}@${"abcdefgh"[file]}${8 - r}`);
+              file++;
+            }
+          }
+        });
+      return placed.sort().join() === drawn.join() ? drawn : undefined;
+    })
+    .then((handle) => handle.jsonValue() as Promise<string[]>);
 }
 
 async function expectResumedAt(page: Page, fen: string, side: Side, pieces: string[]) {
