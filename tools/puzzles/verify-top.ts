@@ -14,20 +14,12 @@
  * puzzle. Verdicts go to work/verify/<tag>.tsv and every few minutes (and when stopped) to
  * state/verify-<tag>.tsv.gz (committed); a restart keeps every verdict whose key still matches.
  */
-import {
-  appendFileSync,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  renameSync,
-  writeFileSync,
-} from "node:fs";
+import { appendFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { gunzipSync, gzipSync } from "node:zlib";
 import type { Puzzle } from "../../src/chess/puzzle";
 import { cliOption } from "../cliOption";
 import { newChess, playUci } from "./board";
-import { readPublished, STATE_DIR, WORK_DIR } from "./collection";
+import { readPublished, STATE_DIR } from "./collection";
 import { negate } from "./engine";
 import {
   formatTopVerdict,
@@ -35,11 +27,11 @@ import {
   judgeStep,
   readVerdicts,
   recordKey,
-  resumeVerdicts,
   STRICT_FROM,
   settledWithoutSearch,
   type TopVerdict,
 } from "./uniqueness";
+import { endsInMate, openVerdictLog, snapshotVerdicts, verdictSummary } from "./verdictLog";
 import { VerifierEngine } from "./verifierEngine";
 import { topLogTags } from "./withdrawals";
 
@@ -53,20 +45,9 @@ const summaryOnly = process.argv.includes("--summary");
 const short = (n: number) => (n % 1e6 === 0 ? `${n / 1e6}m` : `${n / 1e3}k`);
 export const tag = cliOption("tag", `top-n${short(nodes)}-r${short(replyNodes)}`);
 
-const dir = join(WORK_DIR, "verify");
-const logFile = join(dir, `${tag}.tsv`);
-const stateFile = join(STATE_DIR, `verify-${tag}.tsv.gz`);
-mkdirSync(dir, { recursive: true });
-
 const from = cliOption("from", "");
 const all = from ? readPublished(from) : readPublished();
 const keys = all.map(recordKey);
-
-function endsInMate(p: Puzzle): boolean {
-  const c = newChess(p.fen);
-  for (const m of p.moves) playUci(c, m);
-  return c.isCheckmate();
-}
 
 // A record another committed deep-check log judged (the published edition's, for a dry run's
 // new finds) is not judged again.
@@ -84,44 +65,15 @@ const wanted = all
   .sort((a, b) => b.p.rating - a.p.rating || a.i - b.i)
   .map(({ i }) => i);
 
-if (!summaryOnly && !existsSync(logFile) && existsSync(stateFile)) {
-  writeFileSync(logFile, gunzipSync(readFileSync(stateFile)));
-}
-const source = existsSync(logFile)
-  ? readFileSync(logFile, "utf8")
-  : existsSync(stateFile)
-    ? gunzipSync(readFileSync(stateFile)).toString("utf8")
-    : "";
-let verdicts = new Map<number, string>();
-if (source.length > 0) {
-  const resumed = resumeVerdicts(source, keys);
-  if (!summaryOnly && existsSync(logFile) && resumed.whole.length !== source.length)
-    writeFileSync(logFile, resumed.whole);
-  verdicts = resumed.verdicts;
-}
+const log = openVerdictLog(tag, keys, summaryOnly);
+const { dir, logFile, stateFile, verdicts } = log;
 
 function summary(): string {
-  const counts = new Map<string, number>();
-  let judged = 0;
-  for (const i of wanted) {
-    const line = verdicts.get(i);
-    if (!line) continue;
-    judged++;
-    const reason = line.split("\t")[2];
-    counts.set(reason, (counts.get(reason) ?? 0) + 1);
-  }
-  const ok = counts.get("ok") ?? 0;
-  counts.delete("ok");
-  const fails = [...counts].map(([r, n]) => `${r} ${n}`).join(", ");
-  return `${judged}/${wanted.length} judged: ok ${ok}, failed ${judged - ok}${fails ? ` (${fails})` : ""}`;
+  return verdictSummary(verdicts, wanted);
 }
 
 function snapshot(): void {
-  const lines = [...verdicts.keys()].sort((a, b) => a - b).map((i) => verdicts.get(i)!);
-  mkdirSync(STATE_DIR, { recursive: true });
-  const tmp = join(dir, `state.tmp-${process.pid}`);
-  writeFileSync(tmp, gzipSync(lines.length ? `${lines.join("\n")}\n` : "", { level: 9 }));
-  renameSync(tmp, stateFile);
+  snapshotVerdicts(log);
 }
 
 if (summaryOnly) {

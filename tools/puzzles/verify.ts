@@ -18,22 +18,13 @@
  * --in-play draws only from the puzzles not withdrawn; --all-from adds every one rated at
  * least that to the sample. Only the player's steps are judged, never the replies.
  */
-import {
-  appendFileSync,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  renameSync,
-  writeFileSync,
-} from "node:fs";
+import { appendFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { gunzipSync, gzipSync } from "node:zlib";
-import type { Puzzle } from "../../src/chess/puzzle";
 import { cliOption } from "../cliOption";
-import { newChess, playUci } from "./board";
-import { readPublished, STATE_DIR, WORK_DIR } from "./collection";
+import { readPublished, STATE_DIR } from "./collection";
 import { makeRng } from "./rng";
-import { formatVerdict, recordKey, resumeVerdicts, verifyPuzzle } from "./uniqueness";
+import { formatVerdict, recordKey, verifyPuzzle } from "./uniqueness";
+import { endsInMate, openVerdictLog, snapshotVerdicts, verdictSummary } from "./verdictLog";
 import { VERIFIER_HASH_MB, VerifierEngine } from "./verifierEngine";
 import { readWithdrawals } from "./withdrawals";
 
@@ -62,21 +53,10 @@ const tag = cliOption(
 const snapshotEvery = Number(cliOption("snapshot-every", "300")) * 1000;
 const summaryOnly = process.argv.includes("--summary");
 
-const dir = join(WORK_DIR, "verify");
-const logFile = join(dir, `${tag}.tsv`);
-const stateFile = join(STATE_DIR, `verify-${tag}.tsv.gz`);
-mkdirSync(dir, { recursive: true });
-
 // Another set of shards (the second edition's build) instead of the app's.
 const from = cliOption("from", "");
 const all = from ? readPublished(from) : readPublished();
 const keys = all.map(recordKey);
-
-function endsInMate(p: Puzzle): boolean {
-  const c = newChess(p.fen);
-  for (const m of p.moves) playUci(c, m);
-  return c.isCheckmate();
-}
 
 function pickIndexes(): number[] {
   if (sampleSize <= 0) return all.map((_, i) => i);
@@ -97,48 +77,17 @@ function pickIndexes(): number[] {
   return [...picked].sort((a, b) => a - b);
 }
 
-// Start from the committed verdicts when this checkout has none of its own.
-if (!summaryOnly && !existsSync(logFile) && existsSync(stateFile)) {
-  writeFileSync(logFile, gunzipSync(readFileSync(stateFile)));
-}
-let verdicts = new Map<number, string>();
-const source = existsSync(logFile)
-  ? readFileSync(logFile, "utf8")
-  : existsSync(stateFile)
-    ? gunzipSync(readFileSync(stateFile)).toString("utf8")
-    : "";
-if (source.length > 0) {
-  const resumed = resumeVerdicts(source, keys);
-  // A summary may run beside a live run: it never writes.
-  if (!summaryOnly && existsSync(logFile) && resumed.whole.length !== source.length)
-    writeFileSync(logFile, resumed.whole);
-  verdicts = resumed.verdicts;
-}
+const log = openVerdictLog(tag, keys, summaryOnly);
+const { dir, logFile, stateFile, verdicts } = log;
 
 const wanted = pickIndexes();
 
 function summary(): string {
-  const counts = new Map<string, number>();
-  let judged = 0;
-  for (const i of wanted) {
-    const line = verdicts.get(i);
-    if (!line) continue;
-    judged++;
-    const reason = line.split("\t")[2];
-    counts.set(reason, (counts.get(reason) ?? 0) + 1);
-  }
-  const ok = counts.get("ok") ?? 0;
-  counts.delete("ok");
-  const fails = [...counts].map(([r, n]) => `${r} ${n}`).join(", ");
-  return `${judged}/${wanted.length} judged: ok ${ok}, failed ${judged - ok}${fails ? ` (${fails})` : ""}`;
+  return verdictSummary(verdicts, wanted);
 }
 
 function snapshot(): void {
-  const lines = [...verdicts.keys()].sort((a, b) => a - b).map((i) => verdicts.get(i)!);
-  mkdirSync(STATE_DIR, { recursive: true });
-  const tmp = join(dir, `state.tmp-${process.pid}`);
-  writeFileSync(tmp, gzipSync(lines.length ? `${lines.join("\n")}\n` : "", { level: 9 }));
-  renameSync(tmp, stateFile);
+  snapshotVerdicts(log);
 }
 
 if (summaryOnly) {
